@@ -1,0 +1,109 @@
+// @ts-check
+// What every browser test needs: the stand-in server serving the built app, and Debian's Chromium
+// driven by playwright-core with the stand-in native shell in each page.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { startStandInServer } from '../dev/server.mjs'
+import { standInScripts, SAMPLE_SESSION } from '../dev/standInScripts.mjs'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const APP_DIR = join(here, '..', 'dist')
+export const HARNESS_DIR = join(here, 'artifacts', 'harness')
+export const SHOTS_DIR = join(here, 'artifacts', 'screenshots')
+/** A host name that is not a local network host: pages served under it take the bridge path. */
+export const REMOTE_HOST = 'app.zelmor.test'
+export { SAMPLE_SESSION }
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+/**
+ * Starts a stand-in server and a browser for one test file.
+ * @param {{ viewport?: { width: number, height: number } }} [options]
+ */
+export async function startEnv(options = {}) {
+  const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR]] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--host-resolver-rules=MAP ${REMOTE_HOST} 127.0.0.1`,
+    ],
+  })
+  const viewport = options.viewport ?? { width: 375, height: 760 }
+
+  /**
+   * @param {{ host?: string, session?: Record<string,string> | null, path?: string, harness?: boolean, viewport?: {width:number,height:number}, standIn?: boolean, locale?: string }} [o]
+   */
+  async function newPage(o = {}) {
+    const context = await browser.newContext({ viewport: o.viewport ?? viewport, locale: o.locale ?? 'zh-CN', deviceScaleFactor: 1 })
+    const page = await context.newPage()
+    const errors = /** @type {string[]} */ ([])
+    page.on('pageerror', (e) => errors.push(String(e)))
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    if (o.standIn !== false) {
+      for (const script of standInScripts({ apiOrigin: server.origin, session: o.session === undefined ? SAMPLE_SESSION : o.session })) {
+        await context.addInitScript({ content: script })
+      }
+    }
+    const host = o.host ?? '127.0.0.1'
+    const origin = `http://${host}:${server.port}`
+    const base = o.harness ? `${origin}/__harness/` : `${origin}/`
+    await page.goto(base + (o.path ? `#${o.path}` : ''))
+    return { page, context, errors, origin, close: () => context.close() }
+  }
+
+  /** @param {Record<string, unknown>} patch */
+  async function switches(patch) {
+    await fetch(`${server.origin}/__standin/switches`, { method: 'POST', body: JSON.stringify(patch) })
+  }
+
+  async function requestLog() {
+    return /** @type {{method:string,path:string,auth?:string,body?:unknown}[]} */ (await (await fetch(`${server.origin}/__standin/log`)).json())
+  }
+
+  /** @param {import('playwright-core').Page} page @param {string} name */
+  async function screenshot(page, name) {
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    const file = join(SHOTS_DIR, `${name}.png`)
+    await page.screenshot({ path: file, fullPage: false })
+    return file
+  }
+
+  return {
+    server,
+    browser,
+    newPage,
+    switches,
+    requestLog,
+    screenshot,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+export function assertBuilt() {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first (npm run build)')
+}

@@ -1,0 +1,32 @@
+// @ts-check
+// Runs the browser tests: makes sure Debian's Chromium is there, builds the harness page, then runs
+// every e2e/*.e2e.mjs file with node's test runner. The app itself must be built (dist/) first.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..')
+
+function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0
+}
+
+if (!process.env.CHROMIUM_PATH && !has('chromium')) {
+  console.log('[e2e] installing Debian chromium')
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo']
+  const run = (args) => execFileSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run(['apt-get', 'update'])
+  run(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium'])
+}
+
+execFileSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+
+const only = process.argv.slice(2)
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => join('e2e', f))
+const result = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { cwd: root, stdio: 'inherit' })
+process.exit(result.status ?? 1)
