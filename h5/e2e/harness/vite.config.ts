@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, mergeConfig } from 'vite'
-import appConfig from '../../vite.config'
+import appConfig from '../../vite.config.ts'
 
 // Builds the harness page with the app's own settings, into e2e/artifacts/harness.
 export default mergeConfig(

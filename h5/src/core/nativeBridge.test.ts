@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NativeBridge } from './nativeBridge'
+
+type NativeCall = (module: string, method: string, argsJson: string, id: string) => void
+
+function install(call: NativeCall | undefined | 'no-call'): void {
+  if (call === undefined) delete window.ZelmorNative
+  else if (call === 'no-call') window.ZelmorNative = {}
+  else window.ZelmorNative = { call }
+}
+
+describe('NativeBridge.call failures', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    delete window.ZelmorNative
+  })
+
+  it.each([
+    ['no native object', undefined, 'native bridge not available'],
+    ['a native object without call', 'no-call' as const, 'native bridge not available'],
+    [
+      'a call that throws an error',
+      (() => {
+        throw new Error('boom')
+      }) as NativeCall,
+      'native call throw: boom',
+    ],
+    [
+      'a call that throws a bare value',
+      (() => {
+        throw 'nope'
+      }) as NativeCall,
+      'native call throw: nope',
+    ],
+  ])('%s completes at once with 501', async (_name, call, message) => {
+    install(call)
+    const bridge = new NativeBridge()
+    await expect(bridge.call('app', 'getInfo')).resolves.toEqual({ code: 501, data: null, message })
+    expect(bridge.callbacks.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('times out with 501 and ignores the late answer', async () => {
+    const ids: string[] = []
+    install((_m, _f, _a, id) => ids.push(id))
+    const bridge = new NativeBridge()
+    const pending = bridge.call('network', 'request', {}, 3000)
+    vi.advanceTimersByTime(3000)
+    await expect(pending).resolves.toEqual({ code: 501, data: null, message: 'native bridge timeout' })
+    window.ZelmorBridge!.__resolve(ids[0], { code: 0, data: 'late', message: '' })
+    expect(bridge.callbacks.size).toBe(0)
+  })
+})
+
+describe('NativeBridge answers and events', () => {
+  afterEach(() => {
+    delete window.ZelmorNative
+  })
+
+  it('hands over the native answer unchanged, once, matched by callback id', async () => {
+    const seen: { module: string; method: string; args: string; id: string }[] = []
+    install((module, method, args, id) => seen.push({ module, method, args, id }))
+    const bridge = new NativeBridge()
+    const first = bridge.call('app', 'getInfo')
+    const second = bridge.call('ble', 'scan', { name: 'ZM-1' })
+    expect(seen.map((s) => s.args)).toEqual(['{}', '{"name":"ZM-1"}'])
+    expect(seen[0].id).toMatch(/^cb_\d+_\d+$/)
+    const answer = { code: 0, data: { v: 1 }, message: 'ok', extra: true }
+    window.ZelmorBridge!.__resolve(seen[1].id, { code: 403, data: null, message: 'denied' })
+    window.ZelmorBridge!.__resolve(seen[0].id, answer)
+    window.ZelmorBridge!.__resolve(seen[0].id, { code: 1, data: null, message: 'second' })
+    window.ZelmorBridge!.__resolve('cb_never', answer)
+    await expect(first).resolves.toBe(answer)
+    await expect(second).resolves.toEqual({ code: 403, data: null, message: 'denied' })
+  })
+
+  it('delivers events to listeners in registration order; unregistering is idempotent', () => {
+    const bridge = new NativeBridge()
+    const order: string[] = []
+    const a = (p: unknown) => order.push(`a:${p}`)
+    const b = (p: unknown) => order.push(`b:${p}`)
+    const offA = bridge.on('ble.connectionStateChanged', a)
+    bridge.on('ble.connectionStateChanged', b)
+    bridge.on('ble.connectionStateChanged', a)
+    window.ZelmorBridge!.__emit('ble.connectionStateChanged', 1)
+    offA()
+    offA()
+    bridge.off('ble.connectionStateChanged', () => {})
+    bridge.off('never.registered', a)
+    window.ZelmorBridge!.__emit('ble.connectionStateChanged', 2)
+    window.ZelmorBridge!.__emit('nobody.listens', 3)
+    expect(order).toEqual(['a:1', 'b:1', 'b:2'])
+  })
+})
