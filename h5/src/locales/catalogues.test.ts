@@ -51,7 +51,7 @@ function intended(text: string): string {
 }
 
 function translator(locale: AppLocale) {
-  return createI18n({ legacy: false, locale, fallbackLocale: 'zh-CN', messages, fallbackWarn: false }).global
+  return createI18n({ legacy: false, locale, fallbackLocale: 'zh-CN', messages, missingWarn: false, fallbackWarn: false }).global
 }
 
 const i18n = { 'zh-CN': translator('zh-CN'), en: translator('en') }

@@ -136,7 +136,8 @@ const SNAP_METRES = 200
 
 /**
  * Where to draw a stored start, end or waypoint on a path already converted to GCJ-02. The stored
- * point may be in either system: the reading that lies closer to the path is taken, then placed on it.
+ * point may be in either system: the reading that lies closer to the path is placed on it; a point
+ * near neither reading is taken as WGS-84, like any stored point that names no system.
  */
 export function matchPointToPath(point: LngLatPair, displayPath: LngLatPair[]): LngLatPair {
   const asWgs = wgs84ToGcj02(point)
@@ -144,8 +145,6 @@ export function matchPointToPath(point: LngLatPair, displayPath: LngLatPair[]): 
   if (path.length === 0 || !Number.isFinite(point[0]) || !Number.isFinite(point[1])) return asWgs
   const fromWgs = nearestOnPath(asWgs, path)
   const fromGcj = nearestOnPath([point[0], point[1]], path)
-  const useGcj = fromGcj.metres < fromWgs.metres
-  const hit = useGcj ? fromGcj : fromWgs
-  const reading: LngLatPair = useGcj ? [point[0], point[1]] : asWgs
-  return hit.metres <= SNAP_METRES ? hit.point : reading
+  const hit = fromGcj.metres < fromWgs.metres ? fromGcj : fromWgs
+  return hit.metres <= SNAP_METRES ? hit.point : asWgs
 }

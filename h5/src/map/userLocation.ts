@@ -3,6 +3,7 @@
 import { nativeBridge } from '@/core/nativeBridge'
 import { amapRestGet } from './amapRest'
 import { wgs84ToGcj02 } from './coordinates'
+import type { AmapNamespace } from './amapTypes'
 import type { LngLatPair } from './geoTypes'
 
 export interface UserLocation {
@@ -41,7 +42,7 @@ function readPosition(position: unknown): LngLatPair | null {
 }
 
 async function amapFix(timeoutMs: number): Promise<LngLatPair | null> {
-  let AMap
+  let AMap: AmapNamespace
   try {
     // Loaded only when the native side gives no fix, so the loader stays out of the pages that import this.
     const { loadAmap } = await import('./loadAmap')

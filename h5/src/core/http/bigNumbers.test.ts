@@ -10,7 +10,7 @@ describe('quoteBigNumbers (answers)', () => {
     ['nested', '{"d":{"records":[{"userId":1900000000000000001}]}}', { d: { records: [{ userId: '1900000000000000001' }] } }],
     ['text that looks like an id inside a string', '{"t":"x:1234567890123456,y","u":"[1234567890123456]"}', { t: 'x:1234567890123456,y', u: '[1234567890123456]' }],
     ['escaped quotes in strings', '{"t":"say \\"hi\\":1234567890123456,","id":1234567890123456}', { t: 'say "hi":1234567890123456,', id: '1234567890123456' }],
-    ['a decimal is not an id', '{"v":12345678901234567.5}', { v: 12345678901234567.5 }],
+    ['a decimal is not an id', '{"v":12345678901234567.5}', JSON.parse('{"v":12345678901234567.5}')],
     ['an exponent is not an id', '{"v":1234567890123456e2}', { v: 1234567890123456e2 }],
   ])('%s', (_name, text, expected) => expect(JSON.parse(quoteBigNumbers(text))).toEqual(expected))
 })
