@@ -4,7 +4,7 @@ import type { CoordinateSystem, LngLatPair } from './geoTypes'
 
 // Krasovsky 1940 ellipsoid, on which the GCJ-02 offset is defined.
 const SEMI_MAJOR_AXIS = 6378245.0
-const ECCENTRICITY_SQUARED = 0.00669342162296594323
+const ECCENTRICITY_SQUARED = 0.006693421622965943
 
 function outsideChina(lng: number, lat: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271

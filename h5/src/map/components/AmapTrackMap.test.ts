@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createI18n } from 'vue-i18n'
+import zhMap from '@/locales/zh-CN/map.json'
+import AmapTrackMap from './AmapTrackMap.vue'
+import type { LngLatPair } from '../geoTypes'
+
+type Handler = (e?: unknown) => void
+
+class FakeOverlay {
+  visible = true
+  options: Record<string, unknown>
+  paths: unknown[] = []
+  constructor(options: Record<string, unknown>) {
+    this.options = { ...options }
+    fake.overlays.push(this)
+  }
+  show() {
+    this.visible = true
+  }
+  hide() {
+    this.visible = false
+  }
+  setPath(path: unknown) {
+    this.options.path = path
+    this.paths.push(path)
+  }
+  setOptions(o: Record<string, unknown>) {
+    Object.assign(this.options, o)
+  }
+}
+class FakePolyline extends FakeOverlay {}
+class FakeMarker extends FakeOverlay {}
+
+class FakeMap {
+  handlers: Record<string, Handler[]> = {}
+  added: FakeOverlay[] = []
+  calls: [string, ...unknown[]][] = []
+  constructor(
+    public el: HTMLElement,
+    public options: Record<string, unknown>,
+  ) {
+    fake.maps.push(this)
+  }
+  on(event: string, fn: Handler) {
+    ;(this.handlers[event] ??= []).push(fn)
+  }
+  add(o: FakeOverlay | FakeOverlay[]) {
+    this.added.push(...(Array.isArray(o) ? o : [o]))
+  }
+  remove() {}
+  setFitView(...args: unknown[]) {
+    this.calls.push(['setFitView', ...args])
+  }
+  setZoomAndCenter(...args: unknown[]) {
+    this.calls.push(['setZoomAndCenter', ...args])
+  }
+  getZoom() {
+    return 14
+  }
+  getCenter() {
+    return { lng: 108.95, lat: 34.34 }
+  }
+  getBounds() {
+    return { getSouthWest: () => ({ lng: 108.9, lat: 34.3 }), getNorthEast: () => ({ lng: 109, lat: 34.4 }) }
+  }
+  getMapStyle() {
+    return 'amap://styles/normal'
+  }
+  resize() {}
+  zoomIn() {}
+  zoomOut() {}
+  destroy() {
+    this.calls.push(['destroy'])
+  }
+  fire(event: string, e?: unknown) {
+    this.handlers[event]?.forEach((h) => h(e))
+  }
+}
+
+const fake = { maps: [] as FakeMap[], overlays: [] as FakeOverlay[] }
+
+function installAmap() {
+  window.AMap = {
+    Map: FakeMap,
+    Polyline: FakePolyline,
+    Marker: FakeMarker,
+    Pixel: class {
+      constructor(
+        public x: number,
+        public y: number,
+      ) {}
+    },
+  }
+}
+
+const i18n = () =>
+  createI18n({ legacy: false, locale: 'zh-CN', messages: { 'zh-CN': { map: zhMap } } })
+
+async function mountMap(props: Record<string, unknown> = {}) {
+  const wrapper = mount(AmapTrackMap, { props, global: { plugins: [i18n()] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const lines = () => fake.overlays.filter((o) => o instanceof FakePolyline)
+const markers = () => fake.overlays.filter((o) => o instanceof FakeMarker)
+const markerText = (m: FakeOverlay) => (m.options.content as HTMLElement).textContent
+
+const track: LngLatPair[] = [
+  [108.94, 34.34],
+  [108.95, 34.345],
+  [108.96, 34.35],
+]
+
+beforeEach(() => {
+  fake.maps.length = 0
+  fake.overlays.length = 0
+  installAmap()
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  history.replaceState(null, '', '/#/ride/1')
+})
+afterEach(() => {
+  delete window.AMap
+  document.body.innerHTML = ''
+})
+
+describe('AmapTrackMap set-up', () => {
+  it('draws the line, fits it, places the pins and waypoints, and reports the map', async () => {
+    const wrapper = await mountMap({ trackPoints: track, strokeColor: '#0069FF', strokeWeight: 5, waypoints: [track[1]] })
+    const map = fake.maps[0]
+    expect(map.options).toMatchObject({ zoom: 13, center: [108.9398, 34.3401], zooms: [3, 18], scrollWheel: false, doubleClickZoom: false })
+    expect(lines()).toHaveLength(1)
+    expect(lines()[0].options).toMatchObject({ path: track, strokeColor: '#0069FF', strokeWeight: 5, strokeOpacity: 0.95, zIndex: 50 })
+    expect(map.calls).toContainEqual(['setFitView', [lines()[0]], false, [40, 40, 40, 80]])
+    expect(markers().map(markerText)).toEqual(['始', '终', '1'])
+    expect(markers()[0].options.position).toEqual(track[0])
+    expect(markers()[1].options.position).toEqual(track[2])
+    const ready = wrapper.emitted('mapReady')!
+    expect(ready).toHaveLength(1)
+    expect((ready[0][0] as { map: unknown }).map).toBe(map)
+    expect(wrapper.vm.getMap()).toBe(map)
+  })
+
+  it('shows outside text in the pins as text', async () => {
+    await mountMap({ trackPoints: track, startLabel: '<img src=x onerror=alert(1)>' })
+    const content = markers()[0].options.content as HTMLElement
+    expect(content.querySelector('img')).toBeNull()
+    expect(content.textContent).toBe('<img src=x onerror=alert(1)>')
+  })
+
+  it.each([
+    ['an empty track', [], 0, []],
+    ['a track of one point', [track[0]], 0, ['始']],
+  ] as [string, LngLatPair[], number, string[]][])('draws %s without a line', async (_case, points, lineCount, pins) => {
+    await mountMap({ trackPoints: points })
+    expect(lines()).toHaveLength(lineCount)
+    expect(markers().map(markerText)).toEqual(pins)
+  })
+
+  it('draws the plain line but shows the legend when the speed track has one point', async () => {
+    const wrapper = await mountMap({ trackPoints: track, speedColored: true, speedData: [{ lng: 1, lat: 2, speed: 3 }] })
+    expect(lines()).toHaveLength(1)
+    expect(wrapper.find('.amap-track-map__legend').text()).toContain('速度 km/h')
+  })
+
+  it('colours the line by speed', async () => {
+    const speedData = [
+      { lng: 108.94, lat: 34.34, speed: 3 },
+      { lng: 108.945, lat: 34.34, speed: 12 },
+      { lng: 108.95, lat: 34.34, speed: 12 },
+    ]
+    await mountMap({ trackPoints: track, speedColored: true, speedData })
+    expect(lines().map((l) => l.options.strokeColor)).toEqual(['#00E676', '#FFEA00'])
+  })
+
+  it('reports the view with a working projection', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = mount(AmapTrackMap, { props: { trackPoints: track }, global: { plugins: [i18n()] } })
+      await vi.advanceTimersByTimeAsync(0)
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(80)
+      const view = wrapper.emitted('viewChange')![0][0] as {
+        zoom: number
+        center: LngLatPair
+        bounds: { getSouth: () => number; getEast: () => number }
+        project: (lng: number, lat: number) => { x: number; y: number }
+      }
+      expect(view.zoom).toBe(14)
+      expect(view.center).toEqual([108.95, 34.34])
+      expect([view.bounds.getSouth(), view.bounds.getEast()]).toEqual([34.3, 109])
+      expect(view.project(108.9, 34.4)).toEqual({ x: 0, y: 0 })
+      fake.maps[0].fire('click', { lnglat: { lng: 108.9, lat: 34.3 } })
+      expect(wrapper.emitted('mapClick')).toEqual([[{ lnglat: { lng: 108.9, lat: 34.3 } }]])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('AmapTrackMap loading the API itself', () => {
+  it('sets the security code before adding the script, and reports a failed script', async () => {
+    delete window.AMap
+    delete window._AMapSecurityConfig
+    vi.stubEnv('VITE_AMAP_WEB_KEY', 'k'.repeat(32))
+    vi.stubEnv('VITE_AMAP_SECURITY_JS_CODE', 's'.repeat(32))
+    vi.resetModules()
+    const { default: FreshMap } = await import('./AmapTrackMap.vue')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const added: { src: string; securityAtThatMoment: unknown }[] = []
+    const append = document.head.appendChild.bind(document.head)
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      if (node instanceof HTMLScriptElement) {
+        added.push({ src: node.src, securityAtThatMoment: window._AMapSecurityConfig })
+        queueMicrotask(() => node.dispatchEvent(new Event('error')))
+        return node
+      }
+      return append(node)
+    })
+    const wrapper = mount(FreshMap, { props: { trackPoints: track }, global: { plugins: [i18n()] } })
+    await flushPromises()
+    expect(added).toEqual([
+      { src: `https://webapi.amap.com/maps?v=2.0&key=${'k'.repeat(32)}`, securityAtThatMoment: { securityJsCode: 's'.repeat(32) } },
+    ])
+    expect(error).toHaveBeenCalledWith('[TrackMap] Init error:', expect.any(Error))
+    expect(String(error.mock.calls[0][1])).toContain('Failed to load script: https://webapi.amap.com/maps?v=2.0&key=***')
+    expect(wrapper.emitted('mapReady')).toBeUndefined()
+    vi.unstubAllEnvs()
+  })
+})
+
+describe('AmapTrackMap full screen', () => {
+  const popState = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+
+  it('leaves full screen on the rider\'s Back and stays on the page', async () => {
+    const wrapper = await mountMap({ trackPoints: track })
+    const before = history.length
+    await wrapper.find('.amap-track-map__fullscreen-btn').trigger('click')
+    expect(history.length).toBe(before + 1)
+    expect(history.state).toMatchObject({ __amapTrackFullscreen: true })
+    expect(wrapper.classes()).toContain('amap-track-map--fullscreen')
+    popState()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('fullscreen')).toEqual([[true], [false]])
+    expect(wrapper.classes()).not.toContain('amap-track-map--fullscreen')
+  })
+
+  it('goes back one step when left by the button, and ignores that step', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    const wrapper = await mountMap({ trackPoints: track })
+    const button = wrapper.find('.amap-track-map__fullscreen-btn')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+    popState()
+    await button.trigger('click')
+    expect(wrapper.emitted('fullscreen')).toEqual([[true], [false], [true]])
+  })
+
+  it('takes the pushed entry back when removed in full screen, unless the page has already moved on', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    const first = await mountMap({ trackPoints: track })
+    await first.find('.amap-track-map__fullscreen-btn').trigger('click')
+    first.unmount()
+    expect(back).toHaveBeenCalledTimes(1)
+
+    const second = await mountMap({ trackPoints: track })
+    await second.find('.amap-track-map__fullscreen-btn').trigger('click')
+    history.pushState(null, '', '/#/route/2')
+    second.unmount()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('resets the view to the default zoom at the given centre for a short track', async () => {
+    const wrapper = await mountMap({ trackPoints: [], center: [108.9, 34.2] })
+    await wrapper.find('.amap-track-map__fullscreen-btn').trigger('click')
+    const buttons = wrapper.findAll('.amap-track-map__zoom button')
+    expect(buttons.map((b) => b.attributes('title'))).toEqual(['放大', '缩小', '复位'])
+    await buttons[2].trigger('click')
+    expect(fake.maps[0].calls).toContainEqual(['setZoomAndCenter', 13, [108.9, 34.2]])
+  })
+})
+
+describe('AmapTrackMap replay', () => {
+  it('hides the track, draws the played part and shows the end pin only at the end', async () => {
+    const wrapper = await mountMap({ trackPoints: track, waypoints: [track[1]] })
+    const [trackLine] = lines()
+    const [, endPin, waypoint] = markers()
+    wrapper.vm.setPlayedProgress([track[0], track[1]], null, 0)
+    expect(lines()).toHaveLength(1)
+
+    wrapper.vm.setReplayActive(true)
+    expect([trackLine.visible, endPin.visible, waypoint.visible]).toEqual([false, false, false])
+    const [played, connector] = lines().slice(1)
+    expect([played.visible, connector.visible]).toEqual([false, false])
+
+    wrapper.vm.setPlayedProgress([track[0]], [108.945, 34.342], 100)
+    expect([played.visible, connector.visible, endPin.visible]).toEqual([false, true, false])
+    expect(connector.options.path).toEqual([track[0], [108.945, 34.342]])
+
+    wrapper.vm.setPlayedProgress([track[0], track[1]], [108.955, 34.347], 1000)
+    wrapper.vm.setPlayedProgress([track[0], track[1]], [108.956, 34.348], 1100)
+    expect(played.paths).toHaveLength(1)
+    expect(played.visible).toBe(true)
+
+    wrapper.vm.setPlayedProgress(track, null, 5000)
+    expect([connector.visible, endPin.visible]).toEqual([false, true])
+
+    wrapper.vm.setReplayActive(false)
+    expect([trackLine.visible, endPin.visible, waypoint.visible, played.visible]).toEqual([true, true, true, false])
+  })
+
+  it('draws the played speed segments on reused lines', async () => {
+    const speedData = [
+      { lng: 108.94, lat: 34.34, speed: 3 },
+      { lng: 108.945, lat: 34.34, speed: 12 },
+      { lng: 108.95, lat: 34.34, speed: 25 },
+    ]
+    const wrapper = await mountMap({ trackPoints: speedData.map((p) => [p.lng, p.lat]), speedColored: true, speedData })
+    wrapper.vm.setReplayActive(true)
+    const replayLines = lines().slice(2)
+    expect(replayLines).toHaveLength(2)
+    expect(replayLines.every((l) => !l.visible)).toBe(true)
+    wrapper.vm.setPlayedProgress([], null, 700)
+    expect(replayLines.map((l) => l.visible)).toEqual([true, true])
+    expect(lines()).toHaveLength(4)
+  })
+})
