@@ -1,13 +1,41 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { createRouter, createWebHashHistory } from 'vue-router'
-import 'vant/es/toast/style'
+// Start-up, once per load of the page, in a fixed order: the bridge before anything else of the app.
 import '@/core/nativeBridge'
+import { createApp, watch } from 'vue'
+import { createPinia } from 'pinia'
+import { router } from '@/core/router/router'
+import { imWs } from '@/core/im/imWs'
+import { catalogTranslator, followControlKitLocale } from '@/core/i18n'
+import { startFlexible } from '@/utils/flexible'
+import { installErrorHooks } from '@/core/startup/installErrorHooks'
+import { installTabRootListener } from '@/core/tabShell'
+import { useUserStore } from '@/core/stores/useUserStore'
+import { startProfileStats } from '@/core/stores/useProfileStatsStore'
 import App from './App.vue'
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [{ path: '/:pathMatch(.*)*', name: 'start', component: () => import('./StartPage.vue') }],
-})
+// Read before the first navigation can rewrite the address.
+const startHash = window.location.hash
 
-createApp(App).use(createPinia()).use(router).mount('#app')
+startFlexible()
+
+const app = createApp(App)
+app.use(createPinia())
+app.use(router)
+// The control kit's components are imported on demand where templates use them; only its language is global.
+app.use(catalogTranslator)
+followControlKitLocale()
+installErrorHooks(app)
+app.mount('#app')
+
+startProfileStats(startHash)
+
+const user = useUserStore()
+watch(
+  () => user.token,
+  (token) => {
+    if (token && token !== 'guest') imWs.connect()
+    else imWs.disconnect()
+  },
+  { immediate: true },
+)
+
+installTabRootListener(router)
