@@ -8,6 +8,10 @@ const appPort = Number(process.env.PORT || 5173)
 const standIn = await startStandInServer({ port: apiPort })
 process.env.STANDIN_API_ORIGIN = standIn.origin
 process.env.VITE_API_BASE = standIn.apiBase
+// The stand-in AMap answers any key; the real one needs the project's keys at build time.
+process.env.VITE_AMAP_WEB_KEY ||= 'standin-web-key'
+process.env.VITE_AMAP_SEARCH_KEY ||= 'standin-search-key'
+process.env.VITE_AMAP_SECURITY_JS_CODE ||= 'standin-security-code'
 
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: false } })
 await vite.listen()

@@ -274,6 +274,9 @@ function staticMap(q) {
 // ---------------------------------------------------------------------------------------------
 /* eslint-disable */
 function amapJsApiStandIn(cfg) {
+  // The recorder (dev/amap/recorder.js) runs before the page; without it the stand-in works unrecorded.
+  var rec = window.__amapStandIn || null
+  if (rec) rec.log('AMap', 'load', [{ key: cfg.key, plugins: cfg.plugins, callback: cfg.callback, security: window._AMapSecurityConfig || null }])
   var done = function (err) {
     var cb = cfg.callback && window[cfg.callback]
     if (typeof cb === 'function') setTimeout(function () { cb(err) }, 0)
@@ -336,8 +339,14 @@ function amapJsApiStandIn(cfg) {
   Evented.prototype.on = function (name, fn, ctx) { (this._h = this._h || {}); (this._h[name] = this._h[name] || []).push({ fn: fn, ctx: ctx }); return this }
   Evented.prototype.off = function (name, fn) { if (this._h && this._h[name]) this._h[name] = this._h[name].filter(function (h) { return h.fn !== fn }); return this }
   Evented.prototype.emit = function (name, e) {
-    var list = (this._h && this._h[name]) || []
-    for (var i = 0; i < list.length; i++) { try { list[i].fn.call(list[i].ctx || this, e) } catch (err) { console.error(err) } }
+    var list = ((this._h && this._h[name]) || []).slice()
+    var self = this
+    var run = function () {
+      for (var i = 0; i < list.length; i++) { try { list[i].fn.call(list[i].ctx || self, e) } catch (err) { console.error(err) } }
+    }
+    // Handlers are the page's code: what they ask of AMap is recorded like any other call.
+    if (rec) rec.outside(run)
+    else run()
     return this
   }
   function inherit(Child) { Child.prototype = Object.create(Evented.prototype); Child.prototype.constructor = Child }
@@ -658,18 +667,39 @@ function amapJsApiStandIn(cfg) {
   // ---- plugins ----
   var XIAN = [108.9398, 34.3401]
   function later(fn) { setTimeout(fn, 120) }
+  /**
+   * The answer a test pinned for `key` ('Geolocation.getCurrentPosition'), handed to `deliver(status,
+   * result)`; without one, `fallback()` gives the stand-in's own answer.
+   */
+  function answer(key, args, fallback, deliver) {
+    var pinned = rec && rec.scripted(key)
+    if (pinned === undefined || pinned === null) return fallback()
+    Promise.resolve(typeof pinned === 'function' ? pinned.apply(null, args) : pinned).then(function (a) {
+      if (!a || a.silent) return
+      setTimeout(function () {
+        var result = rec.revive(a.result)
+        rec.outside(function () { deliver(a.status || 'complete', result) })
+      }, a.delay == null ? 0 : a.delay)
+    }, function (err) { console.error(err) })
+  }
   function Geolocation(opts) { this._opts = opts || {} }
   inherit(Geolocation)
   Geolocation.prototype.getCurrentPosition = function (cb) {
     var self = this
-    later(function () {
-      var result = { type: 'complete', position: new LngLat(XIAN[0] + 0.0021, XIAN[1] - 0.0013), accuracy: 35, location_type: 'html5', message: 'Get geolocation success.Convert Success.', isConverted: true, info: 'SUCCESS', formattedAddress: '陕西省西安市未央区张家堡街道凤城五路' }
-      if (typeof cb === 'function') cb('complete', result)
-      self.emit('complete', result)
-    })
+    var deliver = function (status, result) {
+      if (typeof cb === 'function') cb(status, result)
+      self.emit(status === 'complete' ? 'complete' : 'error', result)
+    }
+    answer('Geolocation.getCurrentPosition', [], function () {
+      later(function () {
+        deliver('complete', { type: 'complete', position: new LngLat(XIAN[0] + 0.0021, XIAN[1] - 0.0013), accuracy: 35, location_type: 'html5', message: 'Get geolocation success.Convert Success.', isConverted: true, info: 'SUCCESS', formattedAddress: '陕西省西安市未央区张家堡街道凤城五路' })
+      })
+    }, deliver)
   }
   Geolocation.prototype.getCityInfo = function (cb) {
-    later(function () { cb('complete', { status: 1, info: 'OK', province: '陕西省', city: '西安市', citycode: '029', adcode: '610100', position: [108.94, 34.34] }) })
+    answer('Geolocation.getCityInfo', [], function () {
+      later(function () { cb('complete', { status: 1, info: 'OK', province: '陕西省', city: '西安市', citycode: '029', adcode: '610100', position: [108.94, 34.34] }) })
+    }, cb)
   }
   function request(path, params) {
     var q = new URLSearchParams(params)
@@ -679,55 +709,64 @@ function amapJsApiStandIn(cfg) {
   function Geocoder(opts) { this._opts = opts || {} }
   Geocoder.prototype.getAddress = function (loc, cb) {
     var p = toLngLat(loc)
-    request('/v3/geocode/regeo', { location: p.lng + ',' + p.lat }).then(function (a) {
+    answer('Geocoder.getAddress', [[p.lng, p.lat]], function () { request('/v3/geocode/regeo', { location: p.lng + ',' + p.lat }).then(function (a) {
       if (a.status !== '1') return cb('error', a.info)
       var r = a.regeocode
       cb('complete', { info: 'OK', regeocode: { formattedAddress: r.formatted_address, addressComponent: Object.assign({}, r.addressComponent, { city: Array.isArray(r.addressComponent.city) ? '' : r.addressComponent.city, street: r.addressComponent.streetNumber.street, streetNumber: r.addressComponent.streetNumber.number }), pois: [], roads: [], crosses: [] } })
-    }, function (e) { cb('error', String(e)) })
+    }, function (e) { cb('error', String(e)) }) }, cb)
   }
   Geocoder.prototype.getLocation = function (address, cb) {
-    later(function () { cb('complete', { info: 'OK', geocodes: [{ formattedAddress: String(address), location: new LngLat(XIAN[0], XIAN[1]), adcode: '610112', level: '兴趣点' }] }) })
+    answer('Geocoder.getLocation', [address], function () {
+      later(function () { cb('complete', { info: 'OK', geocodes: [{ formattedAddress: String(address), location: new LngLat(XIAN[0], XIAN[1]), adcode: '610112', level: '兴趣点' }] }) })
+    }, cb)
   }
   function AutoComplete(opts) { this._opts = opts || {} }
   inherit(AutoComplete)
   AutoComplete.prototype.setCity = function (c) { this._opts.city = c }
   AutoComplete.prototype.search = function (keyword, cb) {
-    request('/v3/assistant/inputtips', { keywords: keyword, datatype: 'all' }).then(function (a) {
+    answer('AutoComplete.search', [keyword], function () { request('/v3/assistant/inputtips', { keywords: keyword, datatype: 'all' }).then(function (a) {
       if (a.status !== '1') return cb('error', a.info)
       var tips = a.tips.map(function (t) {
         var loc = typeof t.location === 'string' && t.location ? toLngLat(t.location.split(',').map(Number)) : ''
         return { id: Array.isArray(t.id) ? '' : t.id, name: t.name, district: t.district, adcode: t.adcode, location: loc, address: t.address, typecode: t.typecode }
       })
       cb('complete', { info: 'OK', count: tips.length, tips: tips })
-    }, function (e) { cb('error', String(e)) })
+    }, function (e) { cb('error', String(e)) }) }, cb)
   }
   function Riding(opts) { this._opts = opts || {} }
   Riding.prototype.search = function (origin, destination, cb) {
     var a = toLngLat(Array.isArray(origin) && Array.isArray(origin[0]) ? origin[0] : origin)
     var b = toLngLat(destination)
-    request('/v4/direction/bicycling', { origin: a.lng + ',' + a.lat, destination: b.lng + ',' + b.lat }).then(function (answer) {
+    answer('Riding.search', [[a.lng, a.lat], [b.lng, b.lat]], function () { request('/v4/direction/bicycling', { origin: a.lng + ',' + a.lat, destination: b.lng + ',' + b.lat }).then(function (answer) {
       var path = answer.data && answer.data.paths && answer.data.paths[0]
       if (!path) return cb('no_data', { info: 'NO_DATA' })
       var rides = path.steps.map(function (s) {
         return { instruction: s.instruction, road: s.road, distance: s.distance, time: s.duration, orientation: s.orientation, path: s.polyline.split(';').map(function (p) { return toLngLat(p.split(',').map(Number)) }) }
       })
       cb('complete', { info: 'OK', origin: a, destination: b, count: 1, routes: [{ distance: path.distance, time: path.duration, rides: rides }] })
-    }, function (e) { cb('error', String(e)) })
+    }, function (e) { cb('error', String(e)) }) }, cb)
   }
   Riding.prototype.clear = function () {}
   function CitySearch() {}
   CitySearch.prototype.getLocalCity = function (cb) {
-    later(function () { cb('complete', { info: 'OK', city: '西安市', province: '陕西省', adcode: '610100', bounds: new Bounds([108.76, 34.15], [109.12, 34.45]), rectangle: '108.76,34.15;109.12,34.45' }) })
+    answer('CitySearch.getLocalCity', [], function () {
+      later(function () { cb('complete', { info: 'OK', city: '西安市', province: '陕西省', adcode: '610100', bounds: new Bounds([108.76, 34.15], [109.12, 34.45]), rectangle: '108.76,34.15;109.12,34.45' }) })
+    }, cb)
   }
   function Scale() { this._type = 'control' }
   function ToolBar() { this._type = 'control' }
 
-  var plugins = { 'AMap.Geolocation': ['Geolocation', Geolocation], 'AMap.Geocoder': ['Geocoder', Geocoder], 'AMap.AutoComplete': ['AutoComplete', AutoComplete], 'AMap.Autocomplete': ['Autocomplete', AutoComplete], 'AMap.Riding': ['Riding', Riding], 'AMap.CitySearch': ['CitySearch', CitySearch], 'AMap.Scale': ['Scale', Scale], 'AMap.ToolBar': ['ToolBar', ToolBar] }
+  // Making objects and calling their methods is recorded; the value types (positions, pixels) are not.
+  // The stand-in's own code keeps the plain classes, so a subclass calling its parent is no new object.
+  var tracked = function (name, Ctor) { return rec ? rec.trackClass(name, Ctor) : Ctor }
+  var AutoCompleteClass = tracked('AutoComplete', AutoComplete)
+  var plugins = { 'AMap.Geolocation': ['Geolocation', tracked('Geolocation', Geolocation)], 'AMap.Geocoder': ['Geocoder', tracked('Geocoder', Geocoder)], 'AMap.AutoComplete': ['AutoComplete', AutoCompleteClass], 'AMap.Autocomplete': ['Autocomplete', AutoCompleteClass], 'AMap.Riding': ['Riding', tracked('Riding', Riding)], 'AMap.CitySearch': ['CitySearch', tracked('CitySearch', CitySearch)], 'AMap.Scale': ['Scale', tracked('Scale', Scale)], 'AMap.ToolBar': ['ToolBar', tracked('ToolBar', ToolBar)] }
   var AMap = {
     __standIn: true,
     version: '2.0',
-    Map: MapCtor, LngLat: LngLat, Pixel: Pixel, Size: Size, Bounds: Bounds,
-    Marker: Marker, Polyline: Polyline, Circle: Circle, CircleMarker: CircleMarker, Text: Text,
+    Map: tracked('Map', MapCtor), LngLat: LngLat, Pixel: Pixel, Size: Size, Bounds: Bounds,
+    Marker: tracked('Marker', Marker), Polyline: tracked('Polyline', Polyline), Circle: tracked('Circle', Circle),
+    CircleMarker: tracked('CircleMarker', CircleMarker), Text: tracked('Text', Text),
     Event: {
       addListener: function (o, n, f) { o.on(n, f); return { o: o, n: n, f: f } },
       removeListener: function (l) { if (l) l.o.off(l.n, l.f) },
@@ -741,6 +780,11 @@ function amapJsApiStandIn(cfg) {
       if (typeof cb === 'function') setTimeout(cb, 20)
     },
   }
+  if (rec) {
+    rec.trackFunction(AMap, 'plugin', 'AMap')
+    rec.trackFunction(AMap.Event, 'addListener', 'AMap.Event')
+    rec.trackFunction(AMap.Event, 'removeListener', 'AMap.Event')
+  }
   window.AMap = AMap
   ;(cfg.plugins || []).forEach(function (n) { var p = plugins[n]; if (p) AMap[p[0]] = p[1] })
   done()
@@ -750,6 +794,7 @@ function amapJsApiStandIn(cfg) {
 function amapLoaderStandIn() {
   var status = 'notload', waiting = [], config = { key: '', plugins: [] }
   function load(options) {
+    if (window.__amapStandIn) window.__amapStandIn.log('AMapLoader', 'load', [options])
     return new Promise(function (resolve, reject) {
       if (status === 'failed') return reject('')
       if (status === 'loaded') {

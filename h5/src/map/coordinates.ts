@@ -67,6 +67,8 @@ export function toWgs84(point: LngLatPair, system: CoordinateSystem): LngLatPair
 
 /** Reads a system name as the server may send it ("wgs84", "GCJ-02", " gcj_02 "); anything else is none. */
 export function normalizeCoordinateSystem(value: unknown): CoordinateSystem | null {
+  // The names as written are by far the most common; they skip the clean-up, which a long track feels.
+  if (value === 'WGS-84' || value === 'GCJ-02') return value
   if (typeof value !== 'string') return null
   const compact = value.toUpperCase().replace(/[^A-Z0-9]/g, '')
   if (compact === 'WGS84') return 'WGS-84'

@@ -60,10 +60,18 @@ function stopColor(value: number): string {
   return SPEED_COLOR_STOPS[SPEED_COLOR_STOPS.length - 1].color
 }
 
+// One colour per bucket, 0 to 30 km/h and up; worked out once, since a long ride asks thousands of times.
+const TOP_BUCKET = 30 / SPEED_BUCKET_KMH
+const BUCKET_COLORS: readonly string[] = Array.from({ length: TOP_BUCKET + 1 }, (_, i) => stopColor(i * SPEED_BUCKET_KMH))
+
+function bucketOf(speed: number): number {
+  if (typeof speed !== 'number' || !Number.isFinite(speed)) return 0
+  const bucket = Math.floor(speed / SPEED_BUCKET_KMH)
+  return bucket < 0 ? 0 : bucket > TOP_BUCKET ? TOP_BUCKET : bucket
+}
+
 export function speedBucketColor(speed: number): string {
-  if (typeof speed !== 'number' || !Number.isFinite(speed)) return SPEED_COLOR_STOPS[0].color
-  const bucket = Math.floor(speed / SPEED_BUCKET_KMH) * SPEED_BUCKET_KMH
-  return stopColor(Math.min(30, Math.max(0, bucket)))
+  return BUCKET_COLORS[bucketOf(speed)]
 }
 
 function finite(value: unknown): value is number {
@@ -83,17 +91,17 @@ export interface SpeedSegment {
 export function speedSegments(points: readonly SpeedPoint[]): SpeedSegment[] {
   if (!points || points.length < 2) return []
   const segments: SpeedSegment[] = []
-  let color = speedBucketColor(points[0].speed)
+  let bucket = bucketOf(points[0].speed)
   let start = 0
   const last = points.length - 1
   for (let u = 1; u <= last; u += 1) {
-    const c = speedBucketColor(points[u].speed)
-    if (c !== color || u === last) {
-      const path: LngLatPair[] = []
-      for (let i = start; i <= u; i += 1) path.push([points[i].lng, points[i].lat])
-      segments.push({ color, path })
+    const next = bucketOf(points[u].speed)
+    if (next !== bucket || u === last) {
+      const path: LngLatPair[] = new Array(u - start + 1)
+      for (let i = start; i <= u; i += 1) path[i - start] = [points[i].lng, points[i].lat]
+      segments.push({ color: BUCKET_COLORS[bucket], path })
       start = u
-      color = c
+      bucket = next
     }
   }
   return segments

@@ -4,80 +4,107 @@ import type { LngLatPair } from './geoTypes'
 
 const PRECISION = 1e5
 
-function encodeValue(delta: number): string {
-  let rest = delta < 0 ? -2 * delta - 1 : 2 * delta
-  let out = ''
+/** Degrees to whole 1e-5 steps; a value half-way between two steps goes away from zero, as the format has it. */
+function toSteps(degrees: number): number {
+  const scaled = Math.abs(degrees * PRECISION)
+  const steps = Math.floor(scaled + 0.5)
+  return degrees < 0 && steps !== 0 ? -steps : steps
+}
+
+// A position's steps stay below 2^25 and a delta below 2^26, so doubled deltas fit the 32-bit
+// operators; any longer value in a text is refused before it could matter.
+const MAX_CHARS_PER_POINT = 12
+const FLUSH_CHARS = 4096
+
+function writeValue(out: Uint8Array, at: number, delta: number): number {
+  let rest = delta < 0 ? ~(delta << 1) : delta << 1
+  let next = at
   while (rest >= 0x20) {
-    out += String.fromCharCode((0x20 | (rest % 32)) + 63)
-    rest = Math.floor(rest / 32)
+    out[next++] = (0x20 | (rest & 0x1f)) + 63
+    rest >>>= 5
   }
-  return out + String.fromCharCode(rest + 63)
+  out[next++] = rest + 63
+  return next
+}
+
+function charsToText(chars: Uint8Array, length: number): string {
+  let text = ''
+  for (let from = 0; from < length; from += FLUSH_CHARS) {
+    const part = chars.subarray(from, Math.min(length, from + FLUSH_CHARS))
+    text += String.fromCharCode.apply(null, part as unknown as number[])
+  }
+  return text
 }
 
 /** Fails on a point that is not a finite position, rather than writing a text that decodes elsewhere. */
 export function encodeTrackPolyline(points: LngLatPair[]): string {
+  const chars = new Uint8Array(points.length * MAX_CHARS_PER_POINT)
+  let length = 0
   let lastLat = 0
   let lastLng = 0
-  let out = ''
-  points.forEach((point, index) => {
-    const [lng, lat] = point
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  for (let index = 0; index < points.length; index += 1) {
+    const point = points[index]
+    const lng = point[0]
+    const lat = point[1]
+    if (typeof lng !== 'number' || typeof lat !== 'number' || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) {
       throw new RangeError(`track point ${index} is not a position: ${String(lng)},${String(lat)}`)
     }
-    const latE5 = Math.round(lat * PRECISION)
-    const lngE5 = Math.round(lng * PRECISION)
-    out += encodeValue(latE5 - lastLat) + encodeValue(lngE5 - lastLng)
+    const latE5 = toSteps(lat)
+    const lngE5 = toSteps(lng)
+    length = writeValue(chars, length, latE5 - lastLat)
+    length = writeValue(chars, length, lngE5 - lastLng)
     lastLat = latE5
     lastLng = lngE5
-  })
-  return out
+  }
+  return charsToText(chars, length)
 }
 
-// Seven chunks already exceed any delta a real position can have.
-const MAX_CHUNKS = 7
+// Six chunks carry 30 bits; the largest delta between two positions needs 27. A longer value is no
+// track, and the limit keeps every value inside the 32-bit operators.
+const MAX_SHIFT = 25
 
 export function decodeTrackPolyline(text: string): LngLatPair[] {
   const source = String(text ?? '').trim()
-  const values: number[] = []
-  let index = 0
-  while (index < source.length) {
-    let result = 0
-    let factor = 1
-    let chunks = 0
-    let done = false
-    while (index < source.length) {
-      const code = source.charCodeAt(index)
-      if (code < 63 || code > 126) {
-        throw new SyntaxError(`encoded track: unexpected character at ${index}`)
-      }
-      index += 1
-      const bits = code - 63
-      result += (bits & 0x1f) * factor
-      factor *= 32
-      chunks += 1
-      if (bits < 0x20) {
-        done = true
-        break
-      }
-      if (chunks >= MAX_CHUNKS) throw new SyntaxError(`encoded track: value too long at ${index}`)
-    }
-    if (!done) throw new SyntaxError('encoded track: text ends inside a value')
-    values.push(result % 2 === 1 ? -(result - 1) / 2 - 1 : result / 2)
-  }
-  if (values.length % 2 !== 0) throw new SyntaxError('encoded track: latitude without longitude')
+  const length = source.length
   const points: LngLatPair[] = []
+  let index = 0
   let latE5 = 0
   let lngE5 = 0
-  for (let i = 0; i < values.length; i += 2) {
-    latE5 += values[i]
-    lngE5 += values[i + 1]
-    const lat = latE5 / PRECISION
-    const lng = lngE5 / PRECISION
-    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      throw new RangeError(`encoded track: point ${i / 2} lies outside the globe`)
+  // Values alternate: latitude, then longitude, then the next point's latitude.
+  let wantLat = true
+  while (index < length) {
+    let result = 0
+    let shift = 0
+    let bits: number
+    do {
+      // Past the end charCodeAt gives NaN, which fails the range test as well.
+      const code = source.charCodeAt(index)
+      if (!(code >= 63 && code <= 126)) {
+        throw new SyntaxError(
+          index >= length ? 'encoded track: text ends inside a value' : `encoded track: unexpected character at ${index}`,
+        )
+      }
+      index += 1
+      bits = code - 63
+      result |= (bits & 0x1f) << shift
+      if (bits >= 0x20 && shift >= MAX_SHIFT) throw new SyntaxError(`encoded track: value too long at ${index}`)
+      shift += 5
+    } while (bits >= 0x20)
+    const delta = result & 1 ? ~(result >> 1) : result >> 1
+    if (wantLat) {
+      latE5 += delta
+    } else {
+      lngE5 += delta
+      const lat = latE5 / PRECISION
+      const lng = lngE5 / PRECISION
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        throw new RangeError(`encoded track: point ${points.length} lies outside the globe`)
+      }
+      points.push([lng, lat])
     }
-    points.push([lng, lat])
+    wantLat = !wantLat
   }
+  if (!wantLat) throw new SyntaxError('encoded track: latitude without longitude')
   return points
 }
 

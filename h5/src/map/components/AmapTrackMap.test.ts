@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import zhMap from '@/locales/zh-CN/map.json'
+import { primaryColor } from '@/core/theme'
 import AmapTrackMap from './AmapTrackMap.vue'
 import type { LngLatPair } from '../geoTypes'
 
@@ -140,6 +141,14 @@ describe('AmapTrackMap set-up', () => {
     expect(ready).toHaveLength(1)
     expect((ready[0][0] as { map: unknown }).map).toBe(map)
     expect(wrapper.vm.getMap()).toBe(map)
+  })
+
+  it.each([
+    ['no colour', {}],
+    ['an empty colour', { strokeColor: '' }],
+  ])('draws the line in the theme\'s primary colour when given %s', async (_case, colour) => {
+    await mountMap({ trackPoints: track, ...colour })
+    expect(lines()[0].options.strokeColor).toBe(primaryColor)
   })
 
   it('shows outside text in the pins as text', async () => {

@@ -1,0 +1,172 @@
+// The device page's firmware section: versions shown, the per-device latest-version note, the
+// automatic offer after each status read, the manual check, cancel and retry.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { showFailToast, showToast } from '@/core/toast'
+import { storageGet, storageSet } from '@/core/storage'
+import type { DeviceInfo } from '@/core/api/records'
+import { useHaptic } from '@/core/composables/useHaptic'
+import { bleBridge } from '@/devices/ble/bleBridge'
+import { NO_VALUE, text, type DeviceStatusRead } from '@/devices/deviceDetailView'
+import { isNewerVersion, otaBatteryBlockReason, useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
+import { useOtaConfirmPrompt } from '@/devices/ota/useOtaConfirmPrompt'
+import { runAutomaticOtaOffer } from '@/devices/ota/runAutomaticOtaOffer'
+import { showOtaNotice } from '@/devices/ota/showOtaNotice'
+import { otaVersionLabel } from '@/devices/ota/otaLabels'
+
+export const LATEST_VERSION_KEY_PREFIX = 'device.ota.latest-version.'
+
+export interface DeviceFirmwareInputs {
+  serial: ComputedRef<string>
+  routeSerial: ComputedRef<string>
+  record: Ref<DeviceInfo | null>
+  connected: ComputedRef<boolean>
+  status: DeviceStatusRead
+  pictureUrl: ComputedRef<string>
+  /** The connection guard's dialog and, on confirm, the rider's Connect. */
+  connectThroughGuard: () => Promise<void>
+}
+
+export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
+  const { t } = useI18n()
+  const haptic = useHaptic()
+  const ota = useOtaUpgrade()
+  const prompt = useOtaConfirmPrompt()
+  const notedLatest = ref<string | null>(null)
+
+  const ownSession = computed(() => !!inputs.serial.value && ota.state.deviceSn === inputs.serial.value)
+
+  const currentVersion = computed(() => {
+    if (ownSession.value && ota.state.currentVersion) return ota.state.currentVersion
+    if (inputs.connected.value && inputs.status.firmwareRead) return inputs.status.firmwareRead
+    const r = inputs.record.value
+    return text(r?.firmware_version) || text(r?.firmwareVersion) || NO_VALUE
+  })
+  const latestVersion = computed(() => (ownSession.value && ota.targetVersion.value) || notedLatest.value || null)
+  const currentLabel = computed(() => otaVersionLabel(currentVersion.value))
+  const latestLabel = computed(() => (latestVersion.value ? otaVersionLabel(latestVersion.value) : currentLabel.value))
+  const updateAvailable = computed(() => isNewerVersion(latestVersion.value, currentVersion.value))
+  // A pending recovery belongs to the device that was being upgraded.
+  const recoveryOffered = computed(
+    () => ownSession.value && (ota.state.recoveryAction === 'retryDownload' || ota.state.recoveryAction === 'restartUpgrade'),
+  )
+  const resultShown = computed(() => !!ota.state.resultKind && (!ota.state.deviceSn || ota.state.deviceSn === inputs.serial.value))
+
+  function noteKeySerial(): string {
+    return text(inputs.record.value?.deviceSn) || inputs.routeSerial.value
+  }
+
+  function readNote(): void {
+    const serial = noteKeySerial()
+    notedLatest.value = serial ? storageGet(LATEST_VERSION_KEY_PREFIX + serial) || null : null
+  }
+
+  function writeNote(version: string): void {
+    notedLatest.value = version
+    const serial = inputs.serial.value || noteKeySerial()
+    if (serial) storageSet(LATEST_VERSION_KEY_PREFIX + serial, version)
+  }
+
+  function startFailureToast(answer: { code: number; message?: string }): void {
+    if (answer.code !== 0 && answer.code !== 499) showFailToast(answer.message || t('device.otaStartFailed'))
+  }
+
+  function autoOffer(): void {
+    void runAutomaticOtaOffer({
+      key: `device:${inputs.serial.value}`,
+      deviceSn: inputs.serial.value,
+      connected: inputs.connected.value,
+      firmwareVersion: inputs.status.firmwareRead,
+      batteryPercent: inputs.status.batteryPercent,
+      deviceImageUrl: inputs.pictureUrl.value,
+      prompt: prompt.prompt,
+      onOffer: (offer) => {
+        const version = text(offer.latestVersionName)
+        if (version) writeNote(version)
+        else notedLatest.value = null
+      },
+    })
+  }
+
+  async function manualCheck(): Promise<void> {
+    if (ota.active.value) return
+    void haptic.light()
+    const serial = inputs.serial.value
+    const current = currentVersion.value
+    const requestDetails: Record<string, unknown> = { deviceSn: serial }
+    if (current !== NO_VALUE) requestDetails.currentVersion = current
+    void bleBridge.logOtaCheck({ event: '检查更新请求', details: requestDetails })
+    try {
+      const offer = await ota.check(serial, current)
+      void bleBridge.logOtaCheck({ event: '检查更新响应', details: { ...offer } })
+      const latest = typeof offer.latestVersionName === 'string' ? offer.latestVersionName : ''
+      if (latest.trim()) writeNote(latest)
+      if (offer.hasUpdate !== true) {
+        showToast(t('device.otaUpToDate'))
+        return
+      }
+      const blocked = otaBatteryBlockReason(inputs.connected.value ? inputs.status.batteryPercent : null, offer.minBatteryPercent)
+      if (blocked) {
+        showOtaNotice(blocked)
+        return
+      }
+      if (!latest.trim()) {
+        showFailToast(t('device.otaUnavailable'))
+        return
+      }
+      const yes = await prompt.prompt({ deviceImageUrl: inputs.pictureUrl.value, currentVersion: current, latestVersion: latest, changelog: offer.changelog })
+      if (!yes) return
+      if (!inputs.connected.value) {
+        await inputs.connectThroughGuard()
+        if (!inputs.connected.value) return
+      }
+      if (!offer.downloadUrl || !offer.fileSize || !offer.fileSha256) {
+        showFailToast(t('device.otaUnavailable'))
+        return
+      }
+      startFailureToast(await ota.start(serial, offer))
+    } catch (err) {
+      void bleBridge.logOtaCheck({ event: '检查更新失败', details: { message: err instanceof Error ? err.message : String(err) } })
+      showFailToast(t('device.otaCheckFailed'))
+    }
+  }
+
+  async function cancelUpgrade(): Promise<void> {
+    if (ota.state.cancelling) return
+    try {
+      const answer = await ota.cancel()
+      if (answer.code !== 0) showFailToast(answer.message || t('device.otaCancelFailed'))
+    } catch {
+      showFailToast(t('device.otaCancelFailed'))
+    }
+  }
+
+  async function retryUpgrade(): Promise<void> {
+    if (!recoveryOffered.value || !inputs.connected.value) return
+    try {
+      const answer = await ota.retry(inputs.serial.value, currentVersion.value)
+      if (answer === null) showToast(t('device.otaUpToDate'))
+      else startFailureToast(answer)
+    } catch {
+      showFailToast(t('device.otaCheckFailed'))
+    }
+  }
+
+  return {
+    ota,
+    prompt,
+    notedLatest,
+    currentVersion,
+    latestVersion,
+    currentLabel,
+    latestLabel,
+    updateAvailable,
+    recoveryOffered,
+    resultShown,
+    readNote,
+    autoOffer,
+    manualCheck,
+    cancelUpgrade,
+    retryUpgrade,
+  }
+}

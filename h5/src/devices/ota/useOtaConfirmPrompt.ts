@@ -1,0 +1,47 @@
+// One page's firmware offer as a yes-or-no question that the rider answers in the offer dialog.
+import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { normalizeChangelog } from './otaLabels'
+
+export interface OtaPromptOffer {
+  deviceImageUrl?: string | null
+  currentVersion?: string | null
+  latestVersion?: string | null
+  changelog?: string | null
+}
+
+export function useOtaConfirmPrompt() {
+  const state = reactive({ visible: false, deviceImageUrl: '', currentVersion: '', latestVersion: '', changelog: '' })
+  let pending: ((answer: boolean) => void) | null = null
+
+  function settle(answer: boolean): void {
+    const resolve = pending
+    pending = null
+    resolve?.(answer)
+  }
+
+  function prompt(offer: OtaPromptOffer): Promise<boolean> {
+    settle(false)
+    state.deviceImageUrl = (offer.deviceImageUrl ?? '').trim()
+    state.currentVersion = offer.currentVersion ?? ''
+    state.latestVersion = offer.latestVersion ?? ''
+    state.changelog = normalizeChangelog(offer.changelog)
+    state.visible = true
+    return new Promise<boolean>((resolve) => {
+      pending = resolve
+    })
+  }
+
+  function confirm(): void {
+    state.visible = false
+    settle(true)
+  }
+
+  function defer(): void {
+    state.visible = false
+    settle(false)
+  }
+
+  if (getCurrentInstance()) onUnmounted(() => settle(false))
+
+  return { state, prompt, confirm, defer }
+}

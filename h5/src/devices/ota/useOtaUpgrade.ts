@@ -1,0 +1,377 @@
+// The one firmware-upgrade session of the web view: the server check, the native upgrade and its
+// events, recovery after interruptions, the version report, and the rules that gate an upgrade.
+import { computed, reactive, type ComputedRef } from 'vue'
+import { nativeBridge, type BridgeResult } from '@/core/nativeBridge'
+import { deviceApi, type FirmwareCheckRequest } from '@/core/api/deviceApi'
+import type { FirmwareUpdateInfo } from '@/core/api/records'
+import { bleBridge } from '@/devices/ble/bleBridge'
+import { deviceText } from '@/devices/deviceText'
+import { showOtaNotice } from './showOtaNotice'
+
+export const OTA_PHASES = ['idle', 'checking', 'downloading', 'preparing', 'transferring', 'finalizing', 'completed', 'outcomeUnconfirmed', 'failed'] as const
+export type OtaPhase = (typeof OTA_PHASES)[number]
+
+const ACTIVE_PHASES: readonly string[] = ['downloading', 'preparing', 'transferring', 'finalizing']
+const GENERATION_PHASES: readonly string[] = ['preparing', 'transferring', 'finalizing', 'completed', 'outcomeUnconfirmed']
+
+export const OTA_RECOVERY_ACTIONS = ['retryDownload', 'reconnectAndCheck', 'awaitReconnect', 'restartUpgrade'] as const
+export type OtaRecoveryAction = (typeof OTA_RECOVERY_ACTIONS)[number]
+export type OtaResultKind = 'success' | 'failure'
+
+export const OTA_PACKAGE_UNAVAILABLE = 'OTA package unavailable'
+
+export interface OtaStateEvent {
+  deviceName?: string
+  sessionId?: string
+  generation?: unknown
+  /** One of `OTA_PHASES`, or a phase the native side adds. */
+  phase: string
+  sentBytes?: number
+  totalBytes?: number
+  targetVersion?: string
+  recoveryReason?: string
+  message?: string
+}
+
+export interface OtaSession {
+  deviceSn: string
+  currentVersion: string | null
+  metadata: FirmwareUpdateInfo | null
+  state: OtaStateEvent
+  sessionId: string | null
+  generation: unknown
+  cancelling: boolean
+  recoveryReason: string | null
+  recoveryAction: OtaRecoveryAction | null
+  resultKind: OtaResultKind | null
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function stripV(version: unknown): string {
+  return text(version).replace(/^[vV]+/, '')
+}
+
+function versionParts(version: unknown): number[] | null {
+  if (version === null || version === undefined) return null
+  const stripped = stripV(version)
+  if (!stripped || stripped === '--') return null
+  const parts = stripped.split('.')
+  if (parts.some((p) => !/^\d+$/.test(p))) return null
+  return parts.map((p) => Number(p))
+}
+
+/** True when `candidate` is a strictly newer dotted-number version than `current`. */
+export function isNewerVersion(candidate: unknown, current: unknown): boolean {
+  const a = versionParts(candidate)
+  const b = versionParts(current)
+  if (!a || !b) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return x > y
+  }
+  return false
+}
+
+/** Same version as text once blanks and leading "v"s are gone; no numeric comparison. */
+export function isSameVersion(a: unknown, b: unknown): boolean {
+  const x = stripV(a)
+  return !!x && x === stripV(b)
+}
+
+/** The text that blocks an upgrade for this battery level, or null when the battery allows it. */
+export function otaBatteryBlockReason(batteryPercent: number | null | undefined, minBatteryPercent: number | null | undefined): string | null {
+  if (typeof minBatteryPercent !== 'number' || !Number.isFinite(minBatteryPercent)) return null
+  if (typeof batteryPercent !== 'number' || !Number.isFinite(batteryPercent)) return deviceText('device.otaBatteryUnavailable')
+  if (batteryPercent <= minBatteryPercent) return deviceText('device.otaBatteryTooLow', { min: minBatteryPercent })
+  return null
+}
+
+/** Package addresses go to the native side only over https. */
+export function isAcceptedDownloadUrl(url: unknown): boolean {
+  return typeof url === 'string' && /^https:\/\/[^\s/]/i.test(url)
+}
+
+function newSessionId(): string {
+  const c = globalThis.crypto as Crypto | undefined
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  return `${Date.now()}-${Math.random()}`
+}
+
+function recoveryFor(event: OtaStateEvent): { action: OtaRecoveryAction | null; noticeKey: string | null } {
+  const reason = event.recoveryReason
+  if (reason === 'downloadNetwork') return { action: 'retryDownload', noticeKey: 'device.otaRetryDownload' }
+  if (reason === 'bleDisconnected') return { action: 'reconnectAndCheck', noticeKey: 'device.otaReconnectAndCheck' }
+  if (event.phase === 'outcomeUnconfirmed' || reason === 'outcomeUnconfirmed') return { action: 'awaitReconnect', noticeKey: 'device.otaAwaitReconnect' }
+  return { action: null, noticeKey: null }
+}
+
+function unavailable(): BridgeResult<null> {
+  return { code: -1, data: null, message: OTA_PACKAGE_UNAVAILABLE }
+}
+
+export interface OtaUpgrade {
+  state: OtaSession
+  targetVersion: ComputedRef<string | null>
+  active: ComputedRef<boolean>
+  progressPercent: ComputedRef<number>
+  check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
+  checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
+  claimAutomaticCheck(key: string): boolean
+  claimAutomaticPrompt(): Promise<boolean>
+  start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>>
+  cancel(): Promise<BridgeResult<unknown>>
+  retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null>
+  onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void
+  dismissResult(): void
+}
+
+/** Builds a session with its own subscription; the app uses the one that `useOtaUpgrade` keeps. */
+export function createOtaUpgrade(): OtaUpgrade {
+  const state = reactive<OtaSession>({
+    deviceSn: '',
+    currentVersion: null,
+    metadata: null,
+    state: { phase: 'idle' },
+    sessionId: null,
+    generation: null,
+    cancelling: false,
+    recoveryReason: null,
+    recoveryAction: null,
+    resultKind: null,
+  })
+  const claimedCheckKeys = new Set<string>()
+  let autoPromptClaimed = false
+  let firmwareReported = false
+  let lastNoticeKey = ''
+  let lastSuccessKey = ''
+  let acceptedSinceStart = false
+
+  const targetVersion = computed(() => text(state.metadata?.latestVersionName) || null)
+  const active = computed(() => ACTIVE_PHASES.includes(state.state.phase))
+  const progressPercent = computed(() => {
+    const { sentBytes, totalBytes } = state.state
+    if (typeof totalBytes !== 'number' || !totalBytes || typeof sentBytes !== 'number') return 0
+    return Math.max(0, Math.min(100, Math.floor((sentBytes * 100) / totalBytes)))
+  })
+
+  function log(event: string, details: Record<string, unknown>): void {
+    void bleBridge.logOtaCheck({ event, details })
+  }
+
+  async function reportFirmware(): Promise<void> {
+    const version = text(state.metadata?.latestVersionName)
+    const serial = state.deviceSn
+    if (firmwareReported || !serial || !version) return
+    firmwareReported = true
+    try {
+      await deviceApi.reportFirmwareVersion(serial, { firmwareVersion: version })
+      state.currentVersion = version
+    } catch {
+      firmwareReported = false
+    }
+  }
+
+  function raiseSuccess(): void {
+    const key = state.sessionId || `${state.deviceSn}:${text(state.metadata?.latestVersionName)}`
+    if (key === lastSuccessKey) return
+    lastSuccessKey = key
+    state.resultKind = 'success'
+  }
+
+  function raiseFailure(reason: string): void {
+    const key = `failed:${reason}`
+    if (key === lastNoticeKey) return
+    lastNoticeKey = key
+    state.resultKind = 'failure'
+  }
+
+  function raiseNotice(phase: string, reason: string, message: string): void {
+    const key = `${phase}:${reason}:${message}`
+    if (key === lastNoticeKey) return
+    lastNoticeKey = key
+    showOtaNotice(message)
+  }
+
+  function onStateEvent(payload: unknown): void {
+    if (!payload || typeof payload !== 'object') return
+    const event = payload as OtaStateEvent
+    const named = text(event.deviceName)
+    if (named && named !== state.deviceSn) return
+    const sid = text(event.sessionId)
+    if (state.sessionId && sid && sid !== state.sessionId) return
+    const phase = typeof event.phase === 'string' ? event.phase : ''
+    const carries = event.generation !== undefined && event.generation !== null
+    if (GENERATION_PHASES.includes(phase)) {
+      if (state.generation !== null && carries && event.generation !== state.generation) return
+      if (carries) state.generation = event.generation
+    }
+
+    acceptedSinceStart = true
+    const recovery = recoveryFor(event)
+    state.state = { ...event, phase }
+    state.cancelling = false
+    state.recoveryReason = text(event.recoveryReason) || null
+    state.recoveryAction = recovery.action
+    const eventTarget = text(event.targetVersion)
+    if (eventTarget && state.metadata) state.metadata = { ...state.metadata, latestVersionName: eventTarget }
+
+    const reason = state.recoveryReason ?? ''
+    if (phase === 'completed') {
+      void reportFirmware()
+      raiseSuccess()
+    } else if (phase === 'failed') {
+      raiseFailure(reason)
+    } else if (recovery.noticeKey) {
+      raiseNotice(phase, reason, deviceText(recovery.noticeKey))
+    }
+  }
+
+  async function check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo> {
+    const serial = text(deviceSn)
+    const version = text(currentVersion)
+    // An empty version is left out of the query altogether (the query drops absent values).
+    const query = (version ? { deviceSn: serial, currentVersion: version } : { deviceSn: serial }) as FirmwareCheckRequest
+    const answer = await deviceApi.checkFirmwareUpdate(query)
+    state.deviceSn = serial
+    state.currentVersion = version || null
+    state.metadata = answer && text(answer.latestVersionName) ? answer : null
+    return answer
+  }
+
+  async function checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null> {
+    const version = text(currentVersion)
+    if (!text(deviceSn) || !version || version === '--') return null
+    const answer = await check(deviceSn, version)
+    return answer?.hasUpdate === true && isNewerVersion(answer.latestVersionName, version) ? answer : null
+  }
+
+  function claimAutomaticCheck(key: string): boolean {
+    if (claimedCheckKeys.has(key)) return false
+    claimedCheckKeys.add(key)
+    return true
+  }
+
+  async function claimAutomaticPrompt(): Promise<boolean> {
+    if (autoPromptClaimed) return false
+    const answer = await nativeBridge.call<{ claimed?: unknown }>('nav', 'claimOtaAutoPrompt', {}, 5000)
+    const claimed = answer.code === 0 ? answer.data?.claimed : undefined
+    if (typeof claimed === 'boolean') {
+      autoPromptClaimed = claimed
+      return claimed
+    }
+    autoPromptClaimed = true
+    return true
+  }
+
+  async function start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>> {
+    const serial = text(deviceSn)
+    const version = text(offer?.latestVersionName)
+    if (!version || !offer.downloadUrl || !offer.fileSize || !offer.fileSha256 || !isAcceptedDownloadUrl(offer.downloadUrl)) return unavailable()
+    const sessionId = newSessionId()
+    Object.assign(state, {
+      deviceSn: serial,
+      metadata: offer,
+      sessionId,
+      generation: null,
+      recoveryReason: null,
+      recoveryAction: null,
+      resultKind: null,
+      cancelling: false,
+      state: { phase: 'downloading', sentBytes: 0, totalBytes: offer.fileSize, targetVersion: version },
+    })
+    firmwareReported = false
+    lastNoticeKey = ''
+    lastSuccessKey = ''
+    acceptedSinceStart = false
+
+    const fields: Record<string, unknown> = {
+      deviceName: serial,
+      sessionId,
+      targetVersion: version,
+      downloadUrl: offer.downloadUrl,
+      fileSize: offer.fileSize,
+      fileSha256: offer.fileSha256,
+    }
+    if (text(offer.fileName)) fields.fileName = offer.fileName
+    const answer = await bleBridge.startOta(fields)
+    // A start the native side refused, the rider cancelled or that timed out leaves no upgrade
+    // running; unless an event already speaks for it, the session goes back to idle.
+    if (answer.code !== 0 && state.sessionId === sessionId && !acceptedSinceStart) {
+      state.state = { phase: 'idle' }
+      state.cancelling = false
+    }
+    return answer
+  }
+
+  async function cancel(): Promise<BridgeResult<unknown>> {
+    if (state.cancelling) return { code: 0, data: null, message: '' }
+    state.cancelling = true
+    const answer = await bleBridge.cancelOta()
+    if (answer.code !== 0) state.cancelling = false
+    return answer
+  }
+
+  async function retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null> {
+    const answer = await check(deviceSn, currentVersion)
+    log('OTA恢复重新检查', { deviceSn, currentVersion, recoveryReason: state.recoveryReason })
+    if (!answer?.hasUpdate || !isNewerVersion(answer.latestVersionName, currentVersion)) {
+      state.recoveryAction = null
+      return null
+    }
+    return start(deviceSn, answer)
+  }
+
+  function onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void {
+    const version = text(firmwareVersion)
+    if (text(deviceSn) !== state.deviceSn || !state.deviceSn || !version || !state.recoveryAction) return
+    const target = text(state.metadata?.latestVersionName)
+    const details = { deviceSn: state.deviceSn, firmwareVersion: version, targetVersion: target }
+    if (isSameVersion(version, target)) {
+      state.currentVersion = version
+      state.state = { phase: 'completed', targetVersion: target }
+      state.recoveryReason = null
+      state.recoveryAction = null
+      log('OTA恢复版本确认成功', details)
+      void reportFirmware()
+      raiseSuccess()
+    } else if (state.recoveryAction === 'reconnectAndCheck' || state.recoveryAction === 'awaitReconnect') {
+      state.recoveryAction = 'restartUpgrade'
+      log('OTA恢复版本未更新', details)
+      showOtaNotice(deviceText('device.otaRestartAvailable'))
+    }
+  }
+
+  function dismissResult(): void {
+    state.resultKind = null
+  }
+
+  bleBridge.onOtaStateChanged(onStateEvent)
+
+  return {
+    state,
+    targetVersion,
+    active,
+    progressPercent,
+    check,
+    checkAutomatically,
+    claimAutomaticCheck,
+    claimAutomaticPrompt,
+    start,
+    cancel,
+    retry,
+    onHeartbeat,
+    dismissResult,
+  }
+}
+
+let session: OtaUpgrade | null = null
+
+/** The shared session handle; the first call subscribes to the native upgrade events. */
+export function useOtaUpgrade(): OtaUpgrade {
+  if (!session) session = createOtaUpgrade()
+  return session
+}
