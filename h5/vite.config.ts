@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -33,6 +33,14 @@ function devStandIns(): Plugin {
       return standInScripts({ apiOrigin }).map((children: string) => ({ tag: 'script', children, injectTo: 'head-prepend' as const }))
     },
   }
+}
+
+function vantStyleEntries(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 /**
@@ -79,5 +87,11 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
+  // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
+  // (the control kit's stylesheets are added by the component resolver, which the scan cannot see).
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue'],
+    include: ['vant', ...vantStyleEntries()],
+  },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
 })

@@ -38,7 +38,7 @@ const speedPoints: SpeedPoint[] = converted.map((p, i) => ({ lng: p[0], lat: p[1
 
 // The references work on [lat, lng] and on GeoJSON; their inputs are prepared outside the timing.
 const decodedLatLng = polyline.decode(text, 5)
-const lineString = () => ({ type: 'LineString' as const, coordinates: decoded.map((p) => [p[0], p[1]]) })
+const lineString = () => ({ type: 'LineString' as const, coordinates: decoded.map((p): [number, number] => [p[0], p[1]]) })
 
 const sink: unknown[] = []
 const keep = (value: unknown) => {
@@ -51,24 +51,24 @@ describe(`decode ${POINTS} points`, () => {
 })
 
 describe(`encode ${POINTS} points`, () => {
-  bench('ours: encodeTrackPolyline', () => keep(encodeTrackPolyline(decoded)))
   bench('@mapbox/polyline encode', () => keep(polyline.encode(decodedLatLng, 5)))
+  bench('ours: encodeTrackPolyline', () => keep(encodeTrackPolyline(decoded)))
 })
 
 describe(`convert ${POINTS} points WGS-84 to GCJ-02`, () => {
-  bench('ours: wgs84ToGcj02 per point', () => keep(decoded.map(wgs84ToGcj02)))
-  bench("ours: toGcj02(point, 'WGS-84') per point", () => keep(decoded.map((p) => toGcj02(p, 'WGS-84'))))
   bench('gcoord.transform per point', () =>
     keep(decoded.map((p) => gcoord.transform([p[0], p[1]], gcoord.WGS84, gcoord.GCJ02))),
   )
   bench('gcoord.transform on one LineString', () => keep(gcoord.transform(lineString(), gcoord.WGS84, gcoord.GCJ02)))
+  bench('ours: wgs84ToGcj02 per point', () => keep(decoded.map(wgs84ToGcj02)))
+  bench("ours: toGcj02(point, 'WGS-84') per point", () => keep(decoded.map((p) => toGcj02(p, 'WGS-84'))))
 })
 
 describe(`convert ${POINTS} points GCJ-02 to WGS-84`, () => {
-  bench("ours: toWgs84(point, 'GCJ-02') per point", () => keep(converted.map((p) => toWgs84(p, 'GCJ-02'))))
   bench('gcoord.transform per point', () =>
     keep(converted.map((p) => gcoord.transform([p[0], p[1]], gcoord.GCJ02, gcoord.WGS84))),
   )
+  bench("ours: toWgs84(point, 'GCJ-02') per point", () => keep(converted.map((p) => toWgs84(p, 'GCJ-02'))))
 })
 
 describe(`speed-colour segments of ${POINTS} points`, () => {
@@ -76,12 +76,12 @@ describe(`speed-colour segments of ${POINTS} points`, () => {
 })
 
 describe(`the whole opening of ${POINTS} points`, () => {
-  bench('ours: decode + convert + segments', () => {
-    const points = decodeTrackPolyline(text).map(wgs84ToGcj02)
-    keep(speedSegments(points.map((p, i) => ({ lng: p[0], lat: p[1], speed: ride.speeds[i] }))))
-  })
   bench('references: polyline decode + gcoord transform + our segments', () => {
     const points = polyline.decode(text, 5).map((p) => gcoord.transform([p[1], p[0]], gcoord.WGS84, gcoord.GCJ02))
+    keep(speedSegments(points.map((p, i) => ({ lng: p[0], lat: p[1], speed: ride.speeds[i] }))))
+  })
+  bench('ours: decode + convert + segments', () => {
+    const points = decodeTrackPolyline(text).map(wgs84ToGcj02)
     keep(speedSegments(points.map((p, i) => ({ lng: p[0], lat: p[1], speed: ride.speeds[i] }))))
   })
 })

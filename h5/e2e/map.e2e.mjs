@@ -119,6 +119,17 @@ describe('track map', () => {
         const end = pins.find((p) => p.textContent === '终')
         return /** @type {HTMLElement} */ (end?.closest('.amap-standin-marker'))?.style.display !== 'none'
       })
+    const recorded = await page.evaluate(() => {
+      const standIn = /** @type {any} */ (window).__amapStandIn
+      return {
+        map: standIn.optionsOf('Map')[0],
+        lines: standIn.optionsOf('Polyline').map((/** @type {any} */ o) => ({ strokeColor: o.strokeColor, points: o.path.length })),
+        fitted: standIn.callsOf('Map', 'setFitView').length,
+      }
+    })
+    assert.deepEqual([recorded.map.zoom, recorded.map.center], [13, [108.9398, 34.3401]])
+    assert.deepEqual(recorded.lines[0], { strokeColor: '#0069FF', points: 1200 })
+    assert.ok(recorded.fitted >= 1)
     await page.evaluate(() => /** @type {any} */ (window).__map.handle().setReplayActive(true))
     assert.equal(await visibleLines(), 0)
     assert.equal(await endPinShown(), false)
@@ -160,6 +171,25 @@ describe('track map', () => {
     const shown = await page.evaluate(() => /** @type {any} */ (window).__map.events.filter((e) => e.name === 'fullscreen').map((e) => e.value))
     assert.deepEqual(shown, [true, false, true, false])
     assert.equal(await page.evaluate(() => document.querySelector('#app')?.textContent?.includes('no map')), false)
+    await close()
+  })
+
+  test('passes on the taps and moves AMap reports', async () => {
+    const { page, close } = await openHarness()
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window)
+      w.__map.mount({ trackPoints: w.__map.sampleRide(300).track })
+    })
+    await waitForMap(page)
+    const seen = await page.evaluate(async () => {
+      const w = /** @type {any} */ (window)
+      await new Promise((r) => setTimeout(r, 150))
+      w.__map.events.length = 0
+      w.__amapStandIn.fire('Map', 'click', { lnglat: [108.95, 34.35] })
+      w.__amapStandIn.fire('Map', 'moveend')
+      return w.__map.events.map((/** @type {any} */ e) => [e.name, e.value])
+    })
+    assert.deepEqual(seen, [['mapClick', { lnglat: { lng: 108.95, lat: 34.35 } }], ['viewChange', undefined]])
     await close()
   })
 })
@@ -210,6 +240,27 @@ describe('the rider\'s place and search tips', () => {
       }, c.answer)
       assert.equal(place.locationName, '西安市')
       assert.ok(Math.abs(place.locationLng - c.near[0]) < 5e-4 && Math.abs(place.locationLat - c.near[1]) < 5e-4, JSON.stringify(place))
+      await close()
+    })
+  }
+
+  const pinned = [
+    { name: 'a pinned AMap fix', answer: { status: 'complete', result: { position: [108.9641, 34.219], info: 'SUCCESS' } }, expected: { locationName: '西安市', locationLng: 108.9641, locationLat: 34.219 } },
+    { name: 'a pinned AMap failure', answer: { status: 'error', result: { info: 'FAILED', message: 'Geolocation permission denied.' } }, expected: null },
+  ]
+  for (const c of pinned) {
+    test(`without a native fix, takes ${c.name}`, async () => {
+      const { page, close } = await openHarness()
+      const out = await page.evaluate(async (answer) => {
+        const w = /** @type {any} */ (window)
+        w.__zelmorStandIn.overrides['app.getCurrentLocation'] = { code: 501, data: null, message: 'no fix' }
+        w.__amapStandIn.script('Geolocation.getCurrentPosition', answer)
+        const place = await w.__map.resolveUserLocation(3000)
+        return { place, asked: w.__amapStandIn.optionsOf('Geolocation'), calls: w.__amapStandIn.callsOf('Geolocation', 'getCurrentPosition').length }
+      }, c.answer)
+      assert.deepEqual(out.place, c.expected)
+      assert.deepEqual(out.asked, [{ enableHighAccuracy: true, timeout: 3000 }])
+      assert.equal(out.calls, 1)
       await close()
     })
   }

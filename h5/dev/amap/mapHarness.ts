@@ -45,6 +45,7 @@ const app = createApp({
           onMapReady: () => events.push({ name: 'mapReady', at: performance.now() }),
           onFullscreen: (value: boolean) => events.push({ name: 'fullscreen', at: performance.now(), value }),
           onViewChange: () => events.push({ name: 'viewChange', at: performance.now() }),
+          onMapClick: (value: unknown) => events.push({ name: 'mapClick', at: performance.now(), value }),
         })
       : h('div', 'no map'),
 })

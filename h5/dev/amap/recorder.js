@@ -68,10 +68,10 @@
       })
     },
 
-    /** The options each object of a class was made with, in order. */
+    /** The options each object of a class was made with, in order: the constructor's last argument. */
     optionsOf: function (className) {
       return standIn.callsOf(className, 'new').map(function (c) {
-        return c.args[0]
+        return c.args[c.args.length - 1]
       })
     },
 
