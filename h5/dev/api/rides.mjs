@@ -192,11 +192,11 @@ function sampleRides() {
   const rides = []
   const telemetry = new Map()
   const at = (daysAgo, hour, minute) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute, 0)
-  const make = (i, spec) => {
+  const make = (i, plan) => {
     const rideId = FIRST_RIDE_ID + BigInt(i)
-    const sim = simulateRide({ seed: 1000 + i, ...spec, startMs: spec.start.getTime() })
-    const avgSpeed = sim.distanceKm / (spec.durationSec / 3600)
-    const ended = new Date(spec.start.getTime() + spec.durationSec * 1000)
+    const sim = simulateRide({ seed: 1000 + i, ...plan, startMs: plan.start.getTime() })
+    const avgSpeed = sim.distanceKm / (plan.durationSec / 3600)
+    const ended = new Date(plan.start.getTime() + plan.durationSec * 1000)
     const profile = []
     let last = -Infinity
     let walked = 0
@@ -211,33 +211,33 @@ function sampleRides() {
     const encoded = encodePolyline(sim.track)
     const record = {
       rideId,
-      userId: spec.userId ?? SAMPLE_USER_ID,
-      title: spec.title ?? '',
-      startedAt: localText(spec.start),
+      userId: plan.userId ?? SAMPLE_USER_ID,
+      title: plan.title ?? '',
+      startedAt: localText(plan.start),
       endedAt: localText(ended),
       distanceKm: Math.round(sim.distanceKm * 100) / 100,
       ascentM: sim.ascentM,
-      activeDurationSec: spec.durationSec,
+      activeDurationSec: plan.durationSec,
       avgSpeedKmh: Math.round(avgSpeed * 10) / 10,
       maxSpeedKmh: Math.round(sim.maxSpeedKmh * 10) / 10,
       caloriesKcal: Math.round(sim.distanceKm * 28),
-      bikeType: spec.bikeType,
-      devices: spec.noDevice ? [] : [{ deviceSn: 'ZM-A1-00231', modelName: 'Zelmor Sense' }],
+      bikeType: plan.bikeType,
+      devices: plan.noDevice ? [] : [{ deviceSn: 'ZM-A1-00231', modelName: 'Zelmor Sense' }],
       compositeScore: Math.round(mean('compositeScore') * 10) / 10,
       postureScore: Math.round(mean('postureScore') * 10) / 10,
       paceScore: Math.round(mean('paceScore') * 10) / 10,
-      newRecords: spec.newRecords ?? [],
-      photoUrls: spec.photoUrls ?? [],
-      areaName: spec.areaName,
+      newRecords: plan.newRecords ?? [],
+      photoUrls: plan.photoUrls ?? [],
+      areaName: plan.areaName,
       // The track comes in each of the shapes the server uses.
       trackPolyline:
-        spec.trackShape === 'text'
+        plan.trackShape === 'text'
           ? encoded
-          : spec.trackShape === 'json'
+          : plan.trackShape === 'json'
             ? JSON.stringify({ encoded, coordinateSystem: 'WGS-84' })
             : { encoded, coordinateSystem: 'WGS-84', pointCount: sim.track.length },
       coordinateSystem: 'WGS-84',
-      elevationProfile: spec.trackShape === 'json' ? profile : JSON.stringify(profile),
+      elevationProfile: plan.trackShape === 'json' ? profile : JSON.stringify(profile),
       valid: true,
     }
     rides.push(record)
