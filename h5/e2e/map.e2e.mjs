@@ -1,6 +1,7 @@
 // @ts-check
 // The map services in a real browser against the AMap stand-in: a long ride on the track map, its
-// replay and full screen, the two ways of loading the API, the rider's place and search tips.
+// replay and full screen, the two ways of loading the API and loading it again after a failure, the
+// rider's place and search tips.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { dirname, join } from 'node:path'
@@ -223,6 +224,57 @@ describe('loading the AMap API', () => {
     assert.equal(await amapScripts(page), 1)
     await close()
   })
+})
+
+/** The API script requests the stand-in has answered so far. */
+async function scriptLoads() {
+  const res = await fetch(`${env.server.origin}/amap-js/__loads`)
+  return /** @type {{ plugins: string[], answer: string | number }[]} */ (await res.json())
+}
+
+describe('loading the AMap API after a failure', () => {
+  const DEFAULT_PLUGINS = ['AMap.AutoComplete', 'AMap.Geolocation', 'AMap.Geocoder', 'AMap.Riding']
+  const failures = [
+    { name: 'answered with HTTP 500', rule: { status: 500 }, answer: 500 },
+    { name: 'reporting an error to its callback', rule: { status: 200, msg: 'SERVICE_NOT_AVAILABLE' }, answer: 'error' },
+  ]
+  for (const f of failures) {
+    test(`the API script ${f.name}: many callers share one failed load, the next call loads again`, { timeout: 30_000 }, async () => {
+      await env.switches({ reset: true, fail: { '/amap-js/maps': { ...f.rule, times: 2 } } })
+      const { page, errors, close } = await openHarness()
+      const seen = (await scriptLoads()).length
+
+      const failed = await page.evaluate(async () => {
+        const w = /** @type {any} */ (window)
+        const calls = [w.__map.loadAmap(), w.__map.loadAmap(['AMap.CitySearch']), w.__map.loadAmap(), w.__map.loadAmap(['AMap.Geolocation'])]
+        const settled = await Promise.allSettled(calls)
+        return { states: settled.map((s) => s.status), amap: typeof w.AMap }
+      })
+      assert.deepEqual(failed, { states: ['rejected', 'rejected', 'rejected', 'rejected'], amap: 'undefined' })
+      // One load for all four: with the plugins, then the core alone, both refused.
+      const afterFailure = (await scriptLoads()).slice(seen)
+      assert.deepEqual(afterFailure, afterFailure.map((l, i) => ({ ...l, plugins: i === 0 ? DEFAULT_PLUGINS : [], answer: f.answer })))
+      assert.equal(afterFailure.length, 2)
+
+      const loaded = await page.evaluate(async () => {
+        const w = /** @type {any} */ (window)
+        const all = await Promise.all([w.__map.loadAmap(), w.__map.loadAmap(['AMap.CitySearch']), w.__map.loadAmap()])
+        const again = await w.__map.loadAmap(['AMap.Geolocation'])
+        return {
+          same: all.every((ns) => ns === w.AMap) && again === w.AMap,
+          plugins: ['AutoComplete', 'Geolocation', 'Geocoder', 'Riding', 'CitySearch'].filter((name) => typeof w.AMap[name] === 'function'),
+          inPage: w.__amapStandIn.callsOf('AMap', 'load').length,
+        }
+      })
+      // The stand-in API ran once, for the load that worked.
+      assert.deepEqual(loaded, { same: true, plugins: ['AutoComplete', 'Geolocation', 'Geocoder', 'Riding', 'CitySearch'], inPage: 1 })
+      const afterSuccess = (await scriptLoads()).slice(seen + 2)
+      assert.deepEqual(afterSuccess.map((l) => [l.plugins, l.answer]), [[DEFAULT_PLUGINS, 'api']])
+      assert.deepEqual(errors, [])
+      await env.switches({ reset: true })
+      await close()
+    })
+  }
 })
 
 describe('the rider\'s place and search tips', () => {

@@ -829,16 +829,60 @@ function sendScript(res, body) {
   res.end(body)
 }
 
+/** A script that reports `message` to the loader's callback, as AMap's own script does when it refuses. */
+function failingApiScript(/** @type {string} */ callback, /** @type {string} */ message) {
+  const cb = JSON.stringify(callback)
+  const text = JSON.stringify(message)
+  return `;(function () { console.error('<AMap JSAPI> ' + ${text}); var cb = window[${cb}];`
+    + ` if (typeof cb === 'function') setTimeout(function () { cb(new Error(${text})) }, 0) })();`
+}
+
+/**
+ * The failure rule the tests set for a request of the AMap stand-in, if any: a `fail` switch whose
+ * key starts with "/amap-js/" and is part of the path, while it has loads left (`times`).
+ * @param {any} api @param {string} pathname
+ */
+function takeFailure(api, pathname) {
+  for (const [part, rule] of Object.entries(api.switches.fail ?? {})) {
+    if (!part.startsWith('/amap-js/') || !pathname.includes(part)) continue
+    if (rule.times !== undefined) {
+      if (rule.times <= 0) continue
+      rule.times -= 1
+    }
+    return rule
+  }
+  return null
+}
+
 /** @param {any} api */
 export default function register(api) {
+  // Every request for the API script, in order, with how it was answered: "api" (the stand-in),
+  // "error" (a script reporting a failure) or an HTTP status. Read at GET /amap-js/__loads.
+  const scriptLoads = /** @type {{ at: number, plugins: string[], answer: string | number }[]} */ ([])
+
   api.raw('/amap-js/', (/** @type {any} */ req, /** @type {any} */ res, /** @type {URL} */ url) => {
     const path = url.pathname.slice('/amap-js'.length)
     if (path === '/loader.js') return sendScript(res, `;(${amapLoaderStandIn.toString()})();`)
+    if (path === '/__loads') return api.json(res, 200, scriptLoads)
     if (path === '/maps') {
       const cfg = {
         key: url.searchParams.get('key') || '',
         callback: url.searchParams.get('callback') || '',
         plugins: (url.searchParams.get('plugin') || '').split(',').filter(Boolean),
+      }
+      // A test can make the next loads fail through the switches, e.g. fail: { '/amap-js/maps':
+      // { status: 500, times: 2 } }; a rule with status 200 answers a script reporting `msg` instead.
+      const failure = takeFailure(api, url.pathname)
+      const load = { at: Date.now(), plugins: cfg.plugins, answer: /** @type {string | number} */ ('api') }
+      scriptLoads.push(load)
+      if (failure && failure.status !== 200) {
+        load.answer = failure.status
+        res.writeHead(failure.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+        return res.end(failure.msg ?? 'stand-in AMap: failing as asked')
+      }
+      if (failure) {
+        load.answer = 'error'
+        return sendScript(res, failingApiScript(cfg.callback, failure.msg ?? 'SERVICE_NOT_AVAILABLE'))
       }
       return sendScript(res, `;(${amapJsApiStandIn.toString()})(${JSON.stringify(cfg)});`)
     }

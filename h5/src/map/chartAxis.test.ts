@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceAxis, distanceAxisLabels, niceYAxis, valueToY } from './chartAxis'
+import { AXIS_LABEL_CHARS, distanceAxis, distanceAxisLabels, niceYAxis, valueToY } from './chartAxis'
 
 describe('niceYAxis', () => {
   it.each([
@@ -33,6 +33,43 @@ describe('distanceAxis', () => {
     [Number.NaN, 4, ['0m']],
   ])('%s m with %s ticks', (total, ticks, labels) => {
     expect(distanceAxisLabels(total, ticks)).toEqual(labels)
+  })
+
+  // The total's label is written right-aligned at the end, the others centred on their ticks: a tick
+  // too close before the end gives way to it, and only such ticks do.
+  it.each([
+    [121500, 4, ['0km', '20km', '40km', '60km', '80km', '121.5km']],
+    [116600, 4, ['0km', '20km', '40km', '60km', '80km', '116.6km']],
+    [110000, 4, ['0km', '20km', '40km', '60km', '80km', '110km']],
+    [125000, 4, ['0km', '20km', '40km', '60km', '80km', '100km', '125km']],
+    [125100, 4, ['0km', '20km', '40km', '60km', '80km', '125.1km']],
+    [139900, 4, ['0km', '20km', '40km', '60km', '80km', '100km', '139.9km']],
+    [4300, 4, ['0km', '1km', '2km', '3km', '4.3km']],
+    [5200, 4, ['0km', '1km', '2km', '3km', '4km', '5.2km']],
+    [1300, 4, ['0km', '1km', '1.3km']],
+    [300200, 4, ['0km', '100km', '200km', '300.2km']],
+    [505000, 4, ['0km', '100km', '200km', '300km', '400km', '505km']],
+    [870, 4, ['0m', '200m', '400m', '600m', '870m']],
+    [980, 4, ['0m', '200m', '400m', '600m', '800m', '980m']],
+  ])('%s m with %s ticks keeps the labels clear of the total', (total, ticks, labels) => {
+    expect(distanceAxisLabels(total, ticks)).toEqual(labels)
+  })
+
+  it('leaves every kept label clear of the total on rides up to 600 km', () => {
+    // Widths and positions in digit widths along an axis of AXIS_LABEL_CHARS of them.
+    for (const ticks of [3, 4, 5]) {
+      for (let total = 1000; total <= 600000; total += 100) {
+        const { labels, meters } = distanceAxis(total, ticks)
+        const end = labels.length - 1
+        expect(meters[0]).toBe(0)
+        expect(meters[end]).toBe(total)
+        if (end < 2) continue
+        const rightOfLast = (meters[end - 1] / total) * AXIS_LABEL_CHARS + labels[end - 1].length / 2
+        const leftOfEnd = AXIS_LABEL_CHARS - labels[end].length
+        expect(rightOfLast, `${total} m: ${labels.join(' ')}`).toBeLessThanOrEqual(leftOfEnd)
+        for (let i = 1; i < end; i += 1) expect(meters[i]).toBeGreaterThan(meters[i - 1])
+      }
+    }
   })
 
   it('puts the last tick at the total when its label repeats the previous one', () => {

@@ -100,6 +100,20 @@ export interface DistanceAxis {
   meters: number[]
 }
 
+// The charts write the total's label right-aligned at the end of the axis and the others centred on
+// their ticks. Their type grows with the screen, so the axis holds about the same number of label
+// characters on every phone: this many digit widths (a digit, "k" or "m" is about 1/45 of the axis).
+export const AXIS_LABEL_CHARS = 45
+
+/**
+ * Whether a centred label at `at` (in axis units) keeps clear of the total's label, written
+ * right-aligned at the end of an axis `length` long.
+ */
+function clearOfEnd(label: string, at: number, endLabel: string, length: number): boolean {
+  const gapChars = ((length - at) / length) * AXIS_LABEL_CHARS
+  return gapChars >= endLabel.length + label.length / 2
+}
+
 export function distanceAxis(totalMeters: number, targetTicks: number = 4): DistanceAxis {
   const asNumber = Number(totalMeters)
   const total = Number.isFinite(asNumber) ? Math.max(0, asNumber) : 0
@@ -130,6 +144,11 @@ export function distanceAxis(totalMeters: number, targetTicks: number = 4): Dist
   if (totalLabel === labels[labels.length - 1]) {
     meters[meters.length - 1] = total
   } else {
+    // A last tick too close to the end would run into the total's label: it gives way (never the 0).
+    while (labels.length > 1 && !clearOfEnd(labels[labels.length - 1], meters[meters.length - 1] / scale, totalLabel, length)) {
+      labels.pop()
+      meters.pop()
+    }
     labels.push(totalLabel)
     meters.push(total)
   }

@@ -5,6 +5,13 @@ import zhMap from '@/locales/zh-CN/map.json'
 import { primaryColor } from '@/core/theme'
 import AmapTrackMap from './AmapTrackMap.vue'
 import type { LngLatPair } from '../geoTypes'
+import { cumulativeDistances, haversineMeters } from '../trackGeometry'
+
+// The real measure, counted, to see how often the component walks a whole track.
+vi.mock('../trackGeometry', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../trackGeometry')>()
+  return { ...actual, cumulativeDistances: vi.fn(actual.cumulativeDistances) }
+})
 
 type Handler = (e?: unknown) => void
 
@@ -334,5 +341,60 @@ describe('AmapTrackMap replay', () => {
     wrapper.vm.setPlayedProgress([], null, 700)
     expect(replayLines.map((l) => l.visible)).toEqual([true, true])
     expect(lines()).toHaveLength(4)
+  })
+  // A speed track along one parallel, 0.005° of longitude between samples; the map's own track may be
+  // longer or shorter, and the replay's metres along it are scaled onto the speed track.
+  const LAT = 34.34
+  const speedTrack = [
+    { lng: 108.94, lat: LAT, speed: 3 },
+    { lng: 108.945, lat: LAT, speed: 12 },
+    { lng: 108.95, lat: LAT, speed: 25 },
+  ]
+  const speedLength = haversineMeters(LAT, 108.94, LAT, 108.95)
+  const along = (lngTo: number): LngLatPair[] => [
+    [108.94, LAT],
+    [lngTo, LAT],
+  ]
+  const visibleReplay = () => lines().slice(2).filter((l) => l.visible)
+  const tipLng = () => {
+    const path = visibleReplay().at(-1)!.options.path as LngLatPair[]
+    return path[path.length - 1][0]
+  }
+  const tipFor = (metresOnSpeedTrack: number) => 108.94 + (metresOnSpeedTrack / speedLength) * 0.01
+
+  it.each([
+    { track: 'as long as the speed track', trackPoints: along(108.95), metres: 300, segments: 1, reached: 300 },
+    { track: 'as long as the speed track', trackPoints: along(108.95), metres: 700, segments: 2, reached: 700 },
+    { track: 'twice as long', trackPoints: along(108.96), metres: 600, segments: 1, reached: 300 },
+    { track: 'twice as long', trackPoints: along(108.96), metres: 1400, segments: 2, reached: 700 },
+    { track: 'half as long', trackPoints: along(108.945), metres: 150, segments: 1, reached: 300 },
+    { track: 'absent', trackPoints: [] as LngLatPair[], metres: 300, segments: 1, reached: 300 },
+  ])(
+    'scales the replay onto the speed track when the map track is $track ($metres m)',
+    async ({ trackPoints, metres, segments, reached }) => {
+      const wrapper = await mountMap({ trackPoints, speedColored: true, speedData: speedTrack })
+      wrapper.vm.setReplayActive(true)
+      wrapper.vm.setPlayedProgress([], null, metres)
+      expect(visibleReplay()).toHaveLength(segments)
+      expect(tipLng()).toBeCloseTo(tipFor(reached), 6)
+    },
+  )
+
+  it('measures the track once, not on every frame, and again when the track changes', async () => {
+    const measure = vi.mocked(cumulativeDistances)
+    const wrapper = await mountMap({ trackPoints: along(108.95), speedColored: true, speedData: speedTrack })
+    wrapper.vm.setReplayActive(true)
+    wrapper.vm.setPlayedProgress([], null, 100)
+    const afterFirstFrame = measure.mock.calls.length
+    for (let metres = 110; metres < 900; metres += 10) wrapper.vm.setPlayedProgress([], null, metres)
+    expect(measure.mock.calls.length).toBe(afterFirstFrame)
+    expect(tipLng()).toBeCloseTo(tipFor(890), 6)
+
+    await wrapper.setProps({ trackPoints: along(108.96) })
+    wrapper.vm.setPlayedProgress([], null, 600)
+    expect(tipLng()).toBeCloseTo(tipFor(300), 6)
+    const afterNewTrack = measure.mock.calls.length
+    wrapper.vm.setPlayedProgress([], null, 700)
+    expect(measure.mock.calls.length).toBe(afterNewTrack)
   })
 })
