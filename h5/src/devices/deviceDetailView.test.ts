@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindTimeLabel, calibrationTileKeys, deviceNameOf, parseServerTime, routeSerialOf, statusFromCalibration } from './deviceDetailView'
+import { bindTimeLabel, calibrationTileKeys, deviceNameOf, routeSerialOf, statusFromCalibration } from './deviceDetailView'
 
 describe('device page values', () => {
   it.each([
@@ -12,11 +12,6 @@ describe('device page values', () => {
     [null, '--'],
   ])('bind time %j reads %s', (raw, label) => {
     expect(bindTimeLabel(raw)).toBe(label)
-  })
-
-  it('reads a zoned ISO time by its zone', () => {
-    expect(parseServerTime('2026-08-01T09:05:00Z')?.getTime()).toBe(Date.UTC(2026, 7, 1, 9, 5, 0))
-    expect(parseServerTime('2026-08-01T09:05:00+08:00')?.getTime()).toBe(Date.UTC(2026, 7, 1, 1, 5, 0))
   })
 
   it('keeps only valid status values', () => {

@@ -1,6 +1,7 @@
 // What the device page shows, derived from the server's record, the binding and the last status read.
 import type { DeviceBinding, DeviceInfo } from '@/core/api/records'
 import type { CalibrationStatus } from '@/devices/ble/bleBridge'
+import { parseServerTime } from '@/utils/parseServerTime'
 
 export const NO_VALUE = '--'
 
@@ -75,25 +76,6 @@ export function deviceModelCodeOf(record: DeviceInfo | null): string {
 
 export function devicePictureOf(record: DeviceInfo | null, binding: DeviceBinding | null): string {
   return text(record?.imageUrl) || text(binding?.imageUrl)
-}
-
-const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/
-
-/** Parses the server's "2026-08-01 09:05:00" (local) or an ISO text with a zone, never via `new Date(text)`. */
-export function parseServerTime(value: string): Date | null {
-  const m = SERVER_TIME.exec(value.trim())
-  if (!m) return null
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null
-  const zone = m[7]
-  let date: Date
-  if (zone) {
-    const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)))
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60000)
-  } else {
-    date = new Date(year, month - 1, day, hour, minute, second)
-  }
-  return Number.isNaN(date.getTime()) ? null : date
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,5 @@
 // The catalogue key of an untitled ride's name, by the hour on the phone's clock at which it started.
-import { parseRideTime } from './parseRideTime'
+import { parseServerTime } from '@/utils/parseServerTime'
 
 export const RIDE_TITLE_BANDS = [
   { band: 'earlyMorning', fromHour: 5, key: 'data.periodEarlyMorningRide' },
@@ -12,7 +12,7 @@ export const RIDE_TITLE_BANDS = [
 export type RideTitleKey = (typeof RIDE_TITLE_BANDS)[number]['key']
 
 export function rideDefaultTitle(startedAt: Date | string | number | null | undefined): RideTitleKey | null {
-  const date = parseRideTime(startedAt)
+  const date = parseServerTime(startedAt)
   if (!date) return null
   const hour = date.getHours()
   for (let i = 0; i < RIDE_TITLE_BANDS.length - 1; i += 1) {

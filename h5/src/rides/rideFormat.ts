@@ -1,5 +1,5 @@
 // Number, duration and date texts of the ride pages.
-import { parseRideTime } from './parseRideTime'
+import { parseServerTime } from '@/utils/parseServerTime'
 
 function finite(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -47,12 +47,12 @@ export function formatDate(date: Date, separator: string): string {
 
 /** The local start date as 2024.05.01; empty without a readable time. */
 export function formatRideDotDate(startedAt: unknown): string {
-  const date = parseRideTime(startedAt)
+  const date = parseServerTime(startedAt)
   return date ? formatDate(date, '.') : ''
 }
 
 /** The local start as 2024/05/01 08:05; empty without a readable time. */
 export function formatRideDateTime(startedAt: unknown): string {
-  const date = parseRideTime(startedAt)
+  const date = parseServerTime(startedAt)
   return date ? `${formatDate(date, '/')} ${pad2(date.getHours())}:${pad2(date.getMinutes())}` : ''
 }

@@ -1,5 +1,5 @@
-// Reads a ride time as the server sends it ("2026-08-01 09:05:00", "T" instead of the blank, an
-// optional zone offset) without the platform's text parser, which fails in iOS web views.
+// Reads a time as the server sends it ("2026-08-01 09:05:00", "T" instead of the blank, an optional
+// zone offset) without the platform's text parser, which fails in iOS web views.
 
 const TIME_TEXT =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i
@@ -27,7 +27,7 @@ function fromText(text: string): Date | null {
 }
 
 /** A date value unchanged (null when invalid), a number as epoch milliseconds, or a server time text. */
-export function parseRideTime(value: unknown): Date | null {
+export function parseServerTime(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
