@@ -33,6 +33,20 @@ describe('NativeBridge.call failures', () => {
       }) as NativeCall,
       'native call throw: nope',
     ],
+    [
+      'a call that throws a record with a message (as some web views wrap native exceptions)',
+      (() => {
+        throw { message: 'java.lang.IllegalStateException' }
+      }) as NativeCall,
+      'native call throw: java.lang.IllegalStateException',
+    ],
+    [
+      'a call that throws an error without a message',
+      (() => {
+        throw new TypeError('')
+      }) as NativeCall,
+      'native call throw: TypeError',
+    ],
   ])('%s completes at once with 501', async (_name, call, message) => {
     install(call)
     const bridge = new NativeBridge()

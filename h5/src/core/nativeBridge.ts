@@ -42,6 +42,12 @@ function failure(message: string): BridgeResult<never> {
   return { code: BRIDGE_CODES.unavailable, data: null, message }
 }
 
+/** What a throwing native call reports: the error's message, else the thrown value itself. */
+function thrownText(err: unknown): string {
+  const message = err !== null && typeof err === 'object' ? (err as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message !== '' ? message : String(err)
+}
+
 /** True when the native shell has injected a usable `ZelmorNative` (looked up on every use). */
 export function hasNativeObject(): boolean {
   const native = typeof window !== 'undefined' ? window.ZelmorNative : undefined
@@ -84,8 +90,7 @@ export class NativeBridge {
       } catch (err) {
         if (this.callbacks.delete(id)) {
           clearTimeout(timer)
-          const detail = err instanceof Error ? err.message : String(err)
-          resolve(failure(BRIDGE_MESSAGES.threw + detail))
+          resolve(failure(BRIDGE_MESSAGES.threw + thrownText(err)))
         }
       }
     })

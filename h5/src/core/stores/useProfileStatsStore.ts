@@ -7,10 +7,11 @@ import { postApi } from '@/core/api/postApi'
 import { profileApi } from '@/core/api/profileApi'
 import { rideApi } from '@/core/api/rideApi'
 import { PROFILE_STATS_KEY_PREFIX, STORAGE_KEYS, storageGet, storageRemove, storageSet } from '@/core/storage'
+import { TAB_SHOW_EVENT } from '@/core/tabShell'
 import { normalizeUserId, PROFILE_STATS_CHANGED_EVENT, useUserStore } from './useUserStore'
 
+export { TAB_SHOW_EVENT }
 export const PROFILE_STATS_DELTA_EVENT = 'zelmor:profile-stats-delta'
-export const TAB_SHOW_EVENT = 'zelmor:tabshow'
 
 export const PROFILE_STATS_FIELDS = ['deviceCount', 'momentsCount', 'rideCount'] as const
 export type ProfileStatsField = (typeof PROFILE_STATS_FIELDS)[number]

@@ -46,9 +46,12 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   const currentLabel = computed(() => otaVersionLabel(currentVersion.value))
   const latestLabel = computed(() => (latestVersion.value ? otaVersionLabel(latestVersion.value) : currentLabel.value))
   const updateAvailable = computed(() => isNewerVersion(latestVersion.value, currentVersion.value))
-  // A pending recovery belongs to the device that was being upgraded.
+  // A pending recovery belongs to the device that was being upgraded, also after a check of another device.
   const recoveryOffered = computed(
-    () => ownSession.value && (ota.state.recoveryAction === 'retryDownload' || ota.state.recoveryAction === 'restartUpgrade'),
+    () =>
+      !!inputs.serial.value &&
+      ota.recoveryDeviceSn.value === inputs.serial.value &&
+      (ota.state.recoveryAction === 'retryDownload' || ota.state.recoveryAction === 'restartUpgrade'),
   )
   const resultShown = computed(() => !!ota.state.resultKind && (!ota.state.deviceSn || ota.state.deviceSn === inputs.serial.value))
 
@@ -97,7 +100,8 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
     if (current !== NO_VALUE) requestDetails.currentVersion = current
     void bleBridge.logOtaCheck({ event: '检查更新请求', details: requestDetails })
     try {
-      const offer = await ota.check(serial, current)
+      // "--" is no version: it is neither sent nor kept as the session's current version.
+      const offer = await ota.check(serial, current === NO_VALUE ? null : current)
       void bleBridge.logOtaCheck({ event: '检查更新响应', details: { ...offer } })
       const latest = typeof offer.latestVersionName === 'string' ? offer.latestVersionName : ''
       if (latest.trim()) writeNote(latest)

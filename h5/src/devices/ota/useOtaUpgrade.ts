@@ -1,6 +1,6 @@
 // The one firmware-upgrade session of the web view: the server check, the native upgrade and its
 // events, recovery after interruptions, the version report, and the rules that gate an upgrade.
-import { computed, reactive, type ComputedRef } from 'vue'
+import { computed, reactive, ref, type ComputedRef } from 'vue'
 import { nativeBridge, type BridgeResult } from '@/core/nativeBridge'
 import { deviceApi, type FirmwareCheckRequest } from '@/core/api/deviceApi'
 import type { FirmwareUpdateInfo } from '@/core/api/records'
@@ -118,6 +118,8 @@ export interface OtaUpgrade {
   targetVersion: ComputedRef<string | null>
   active: ComputedRef<boolean>
   progressPercent: ComputedRef<number>
+  /** Serial of the device whose upgrade left the pending `recoveryAction`; '' when none is pending. */
+  recoveryDeviceSn: ComputedRef<string>
   check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
   checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
   claimAutomaticCheck(key: string): boolean
@@ -149,9 +151,12 @@ export function createOtaUpgrade(): OtaUpgrade {
   let lastNoticeKey = ''
   let lastSuccessKey = ''
   let acceptedSinceStart = false
+  // A later check of another device moves `deviceSn` on, but the recovery stays with its own device.
+  const recoveryOwner = ref('')
 
   const targetVersion = computed(() => text(state.metadata?.latestVersionName) || null)
   const active = computed(() => ACTIVE_PHASES.includes(state.state.phase))
+  const recoveryDeviceSn = computed(() => (state.recoveryAction ? recoveryOwner.value : ''))
   const progressPercent = computed(() => {
     const { sentBytes, totalBytes } = state.state
     if (typeof totalBytes !== 'number' || !totalBytes || typeof sentBytes !== 'number') return 0
@@ -216,6 +221,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     state.cancelling = false
     state.recoveryReason = text(event.recoveryReason) || null
     state.recoveryAction = recovery.action
+    recoveryOwner.value = recovery.action ? state.deviceSn : ''
     const eventTarget = text(event.targetVersion)
     if (eventTarget && state.metadata) state.metadata = { ...state.metadata, latestVersionName: eventTarget }
 
@@ -287,6 +293,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     lastNoticeKey = ''
     lastSuccessKey = ''
     acceptedSinceStart = false
+    recoveryOwner.value = ''
 
     const fields: Record<string, unknown> = {
       deviceName: serial,
@@ -328,6 +335,8 @@ export function createOtaUpgrade(): OtaUpgrade {
   function onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void {
     const version = text(firmwareVersion)
     if (text(deviceSn) !== state.deviceSn || !state.deviceSn || !version || !state.recoveryAction) return
+    // The pending recovery is another device's: this device's reading settles nothing.
+    if (recoveryOwner.value !== state.deviceSn) return
     const target = text(state.metadata?.latestVersionName)
     const details = { deviceSn: state.deviceSn, firmwareVersion: version, targetVersion: target }
     if (isSameVersion(version, target)) {
@@ -356,6 +365,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     targetVersion,
     active,
     progressPercent,
+    recoveryDeviceSn,
     check,
     checkAutomatically,
     claimAutomaticCheck,
