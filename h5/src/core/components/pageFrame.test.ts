@@ -43,8 +43,8 @@ describe('PageHeader', () => {
   })
 
   test.each([
-    { name: 'default: back button and a right placeholder', props: {}, back: true, placeholder: true },
-    { name: 'back off: the left area stays, no placeholder', props: { back: false }, back: false, placeholder: false },
+    { name: 'default: back button and a right placeholder', props: {} as Record<string, unknown>, back: true, placeholder: true },
+    { name: 'back off: the left area stays, no placeholder', props: { back: false } as Record<string, unknown>, back: false, placeholder: false },
   ])('$name', async ({ props, back, placeholder }) => {
     const { global } = await plugins()
     const header = mount(PageHeader, { props, global })
@@ -88,9 +88,9 @@ describe('PageHeader', () => {
   })
 
   test.each([
-    [{ transparent: true }],
-    [{ tone: false }],
-    [{ sticky: false }],
+    [{ transparent: true } as Record<string, unknown>],
+    [{ tone: false } as Record<string, unknown>],
+    [{ sticky: false } as Record<string, unknown>],
   ])('no tone class with %o', async (props) => {
     const { global } = await plugins()
     const header = mount(PageHeader, { props, global })
@@ -101,9 +101,9 @@ describe('PageHeader', () => {
 
 describe('PageLayout', () => {
   test.each([
-    { name: 'hideHeader and no header slot: no header', props: { hideHeader: true }, slots: {}, header: false, own: false },
-    { name: 'a header slot wins over hideHeader', props: { hideHeader: true }, slots: { header: () => h('header', { class: 'own' }) }, header: true, own: true },
-    { name: 'default: the shared header', props: {}, slots: {}, header: true, own: false },
+    { name: 'hideHeader and no header slot: no header', props: { hideHeader: true } as Record<string, unknown>, slots: {}, header: false, own: false },
+    { name: 'a header slot wins over hideHeader', props: { hideHeader: true } as Record<string, unknown>, slots: { header: () => h('header', { class: 'own' }) }, header: true, own: true },
+    { name: 'default: the shared header', props: {} as Record<string, unknown>, slots: {}, header: true, own: false },
   ])('$name', async ({ props, slots, header, own }) => {
     const { global } = await plugins()
     const layout = mount(PageLayout, { props, slots, global })
@@ -123,9 +123,9 @@ describe('PageLayout', () => {
 
 describe('PageLoading', () => {
   test.each([
-    { name: 'the default caption', props: {}, caption: '加载中...' },
-    { name: 'an empty caption: none, and no label', props: { text: '' }, caption: null },
-    { name: 'a caption of its own', props: { text: '正在同步' }, caption: '正在同步' },
+    { name: 'the default caption', props: {} as Record<string, unknown>, caption: '加载中...' },
+    { name: 'an empty caption: none, and no label', props: { text: '' } as Record<string, unknown>, caption: null },
+    { name: 'a caption of its own', props: { text: '正在同步' } as Record<string, unknown>, caption: '正在同步' },
   ])('$name', async ({ props, caption }) => {
     const { global } = await plugins()
     mount(PageLoading, { props, global, attachTo: document.body })

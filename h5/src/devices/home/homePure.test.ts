@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { CommunityPost, DeviceBinding } from '@/core/api/records'
 import { unreadBadgeText } from './unreadBadgeText'
 import { deviceCardName, deviceCardSubLine } from './deviceCardText'
-import { feedCardDate } from './feedCardDate'
-import { estimateFeedCardHeight, feedCoverMedia, feedCoverSource } from './feedCover'
-import { layoutWaterfall } from './waterfallLayout'
+import { feedCardDate } from './feed/feedCardDate'
+import { estimateFeedCardHeight, feedCoverMedia, feedCoverSource } from './feed/feedCover'
+import { layoutWaterfall } from './feed/waterfallLayout'
 import { readingsFromStatus } from './statusReadings'
 
 const card = (fields: Partial<DeviceBinding>) => ({ bindingId: '1', deviceSn: '', modelName: '', modelCode: '', ...fields }) as DeviceBinding

@@ -1,7 +1,7 @@
 // The carousel's banners, the slide on show and whether a slide is being dragged.
 import { ref, shallowRef } from 'vue'
-import type { Banner } from '@/devices/banners/banner'
-import { bannerApi } from '@/devices/banners/bannerApi'
+import type { Banner } from '@/devices/home/banners/banner'
+import { bannerApi } from '@/devices/home/banners/bannerApi'
 
 export function useHomeBanners() {
   const banners = shallowRef<Banner[]>([])

@@ -2,8 +2,8 @@
 // measured on screen in at most three debounced rounds.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CommunityPost } from '@/core/api/records'
-import { estimateFeedCardHeight, feedColumnWidth } from '../feedCover'
-import { layoutWaterfall } from '../waterfallLayout'
+import { estimateFeedCardHeight, feedColumnWidth } from './feedCover'
+import { layoutWaterfall } from './waterfallLayout'
 
 export const MEASURE_DEBOUNCE_MS = 50
 export const MEASURE_TOLERANCE_PX = 2
