@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ref } from 'vue'
 import { nativeBridge, type BridgeResult } from '@/core/nativeBridge'
 import { showToast } from '@/core/toast'
@@ -8,7 +8,7 @@ import { useChatImageSources } from './useChatImageSources'
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }))
 
 const toast = vi.mocked(showToast)
-let call: ReturnType<typeof vi.spyOn<typeof nativeBridge, 'call'>>
+let call: MockInstance<typeof nativeBridge.call>
 const answer = (code: number, data: unknown = null, message = ''): BridgeResult => ({ code, data, message })
 const JPEG_BASE64 = btoa('\xff\xd8\xff\xe0 tiny')
 

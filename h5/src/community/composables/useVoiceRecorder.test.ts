@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nativeBridge, type BridgeResult } from '@/core/nativeBridge'
 import { showToast } from '@/core/toast'
 import { useVoiceRecorder } from './useVoiceRecorder'
@@ -42,7 +42,7 @@ class FakeRecorder extends EventTarget {
 let track: { stop: ReturnType<typeof vi.fn> }
 let getUserMedia: ReturnType<typeof vi.fn>
 let answers: Record<string, () => BridgeResult | Promise<BridgeResult>>
-let call: ReturnType<typeof vi.spyOn<typeof nativeBridge, 'call'>>
+let call: MockInstance<typeof nativeBridge.call>
 
 beforeEach(() => {
   vi.useFakeTimers()
