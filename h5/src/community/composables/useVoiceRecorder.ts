@@ -142,16 +142,20 @@ export function useVoiceRecorder(onRecorded: (audio: Blob, durationMs: number) =
     begin()
   }
 
-  async function release(): Promise<void> {
+  /** Every release and cancel moves the press counter on; false when nothing was recording. */
+  function endPress(): boolean {
     press += 1
     clearLimit()
-    if (!recording.value) {
-      if (nativeRecording) {
-        nativeRecording = false
-        cancelNative()
-      }
-      return
+    if (recording.value) return true
+    if (nativeRecording) {
+      nativeRecording = false
+      cancelNative()
     }
+    return false
+  }
+
+  async function release(): Promise<void> {
+    if (!endPress()) return
     const elapsed = Math.min(Date.now() - startedAt, VOICE_MAX_MS)
     recording.value = false
     if (nativeRecording) {
@@ -192,15 +196,7 @@ export function useVoiceRecorder(onRecorded: (audio: Blob, durationMs: number) =
 
   /** The system took the pointer away: nothing is sent. Also used when the page closes. */
   function cancel(): void {
-    press += 1
-    clearLimit()
-    if (!recording.value) {
-      if (nativeRecording) {
-        nativeRecording = false
-        cancelNative()
-      }
-      return
-    }
+    if (!endPress()) return
     recording.value = false
     if (nativeRecording) {
       nativeRecording = false
