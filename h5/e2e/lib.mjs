@@ -31,7 +31,8 @@ export function chromiumPath() {
 
 /**
  * Starts a stand-in server and a browser for one test file.
- * @param {{ viewport?: { width: number, height: number } }} [options]
+ * @param {{ viewport?: { width: number, height: number }, args?: string[] }} [options]
+ *   args: further Chromium switches (a fake microphone, for instance)
  */
 export async function startEnv(options = {}) {
   const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR]] })
@@ -46,6 +47,7 @@ export async function startEnv(options = {}) {
       '--disable-component-update',
       '--disable-sync',
       `--host-resolver-rules=MAP ${REMOTE_HOST} 127.0.0.1`,
+      ...(options.args ?? []),
     ],
   })
   const viewport = options.viewport ?? { width: 375, height: 760 }
