@@ -1,7 +1,7 @@
 // @ts-check
 // What every browser test needs: the stand-in server serving the built app, and Debian's Chromium
 // driven by playwright-core with the stand-in native shell in each page.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,6 +27,22 @@ export function chromiumPath() {
     }
   }
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+/** Installs Debian's chromium with apt-get when neither CHROMIUM_PATH nor PATH gives a Chromium. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH names no file: ${process.env.CHROMIUM_PATH}`)
+    return
+  }
+  const onPath = ['chromium', 'chromium-browser'].some((name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0)
+  if (onPath) return
+  console.log('[e2e] installing Debian chromium')
+  const asRoot = process.getuid?.() === 0
+  const run = (/** @type {string[]} */ args) =>
+    execFileSync(asRoot ? args[0] : 'sudo', asRoot ? args.slice(1) : args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run(['apt-get', 'update'])
+  run(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium'])
 }
 
 /**
