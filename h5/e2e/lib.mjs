@@ -47,10 +47,11 @@ export function ensureChromium() {
 
 /**
  * Starts a stand-in server and a browser for one test file.
- * @param {{ viewport?: { width: number, height: number } }} [options]
+ * @param {{ viewport?: { width: number, height: number }, staticDirs?: [string, string][] }} [options]
+ *   staticDirs: more [url prefix, folder] pairs to serve, beside the app at "/" and the harness
  */
 export async function startEnv(options = {}) {
-  const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR]] })
+  const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR], ...(options.staticDirs ?? [])] })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -67,7 +68,9 @@ export async function startEnv(options = {}) {
   const viewport = options.viewport ?? { width: 375, height: 760 }
 
   /**
-   * @param {{ host?: string, session?: Record<string,string> | null, path?: string, harness?: boolean, viewport?: {width:number,height:number}, standIn?: boolean, locale?: string }} [o]
+   * @param {{ host?: string, session?: Record<string,string> | null, path?: string, harness?: boolean, viewport?: {width:number,height:number}, standIn?: boolean, locale?: string, prefix?: string, beforeGoto?: (page: import('playwright-core').Page) => void }} [o]
+   *   prefix: where the app is served ("/" unless a test serves it elsewhere); beforeGoto: runs on
+   *   the page before it is opened (to follow its first requests)
    */
   async function newPage(o = {}) {
     const context = await browser.newContext({ viewport: o.viewport ?? viewport, locale: o.locale ?? 'zh-CN', deviceScaleFactor: 1 })
@@ -84,7 +87,8 @@ export async function startEnv(options = {}) {
     }
     const host = o.host ?? '127.0.0.1'
     const origin = `http://${host}:${server.port}`
-    const base = o.harness ? `${origin}/__harness/` : `${origin}/`
+    const base = o.harness ? `${origin}/__harness/` : `${origin}${o.prefix ?? '/'}`
+    o.beforeGoto?.(page)
     await page.goto(base + (o.path ? `#${o.path}` : ''))
     return { page, context, errors, origin, close: () => context.close() }
   }
