@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -82,21 +82,33 @@ function buildReport(): Plugin {
   }
 }
 
+/**
+ * How the stack is built: Vue (Composition API only: no page uses the Options API), Vant's
+ * components imported where templates use them, vue-i18n with the catalogues compiled at build time.
+ * The first-screen benchmark builds its bare page with the same plugins.
+ * @param catalogues glob of the JSON catalogues to compile
+ */
+export function stackPlugins(catalogues: string): PluginOption[] {
+  return [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VueI18nPlugin({
+      include: [catalogues],
+      compositionOnly: true,
+      fullInstall: false,
+      runtimeOnly: true,
+      // The catalogues come compiled, so the build ships without vue-i18n's message compiler.
+      // Tests keep it: some hand their own translators plain-text messages.
+      dropMessageCompiler: !process.env.VITEST,
+    }),
+  ]
+}
+
 export default defineConfig({
   // Relative asset addresses: with hash routing the build works from any sub-path.
   base: './',
   plugins: [
-    vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    VueI18nPlugin({
-      include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
-      compositionOnly: true,
-      fullInstall: false,
-      runtimeOnly: true,
-      // The catalogues are compiled at build time, so the app ships without vue-i18n's compiler.
-      // Tests keep it: some hand their own translators plain-text messages.
-      dropMessageCompiler: !process.env.VITEST,
-    }),
+    ...stackPlugins(fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))),
     copyLegal(),
     devStandIns(),
     buildReport(),

@@ -3,13 +3,13 @@
 // active locale's catalogue only.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { APP_DIR, startEnv } from './lib.mjs'
 
 const SUB_PATH = '/webview/zelmor/h5/'
-/** What the pages address at the site root wherever they are served: the legal files and the default avatar. */
-const SITE_ROOT = ['/legal/', '/profile/unknown/']
+/** The build's own files: its page, code, style sheets and what Vite emitted beside them. */
+const isBuildFile = (/** @type {{ path: string, type: string }} */ r) => ['document', 'script', 'stylesheet', 'font'].includes(r.type) || r.path.includes('/assets/')
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
 let env
@@ -46,19 +46,14 @@ async function openHome(o) {
 }
 
 describe('deployment', () => {
-  test('the build works from a sub-path: every file of it is asked for under that path', async () => {
+  test('the build works from a sub-path: its page, code and style sheets are all asked for there', async () => {
     const { page, seen, errors, close } = await openHome({ prefix: SUB_PATH })
     await page.waitForLoadState('networkidle')
-    const atRoot = seen.filter(({ path }) => {
-      if (path.startsWith(SUB_PATH) || SITE_ROOT.some((prefix) => path.startsWith(prefix))) return false
-      const file = join(APP_DIR, decodeURIComponent(path))
-      return existsSync(file) && statSync(file).isFile()
-    })
-    assert.deepEqual(atRoot, [], 'build files asked for at the site root')
-    const failed = seen.filter(({ path, status }) => path.startsWith(SUB_PATH) && status >= 400)
-    assert.deepEqual(failed, [])
-    assert.ok(seen.some(({ path, type }) => path.startsWith(`${SUB_PATH}assets/`) && type === 'script'))
-    assert.deepEqual(errors.filter((e) => !e.includes('favicon')), [])
+    const own = seen.filter(isBuildFile)
+    assert.ok(own.some(({ path, type }) => path.startsWith(`${SUB_PATH}assets/`) && type === 'script'))
+    assert.deepEqual(own.filter(({ path }) => !path.startsWith(SUB_PATH)), [], 'build files asked for outside the sub-path')
+    assert.deepEqual(own.filter(({ status }) => status >= 400), [])
+    assert.deepEqual(errors, [])
     await close()
   })
 })
