@@ -59,4 +59,14 @@ describe('loading the texts', () => {
     await i18n.loadLocale(i18n.appLocale)
     expect(load).toHaveBeenCalledTimes(2)
   })
+
+  it('a locale set later gets its texts then', async () => {
+    const { i18n } = await start()
+    await i18n.appLocaleReady
+    const other = i18n.appLocale === 'en' ? 'zh-CN' : 'en'
+    load.mockResolvedValue({ [other]: { common: { back: other } } })
+    i18n.catalogTranslator.global.locale.value = other
+    await vi.waitFor(() => expect(i18n.catalogTranslator.global.t('common.back')).toBe(other))
+    expect(load).toHaveBeenLastCalledWith(other)
+  })
 })

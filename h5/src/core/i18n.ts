@@ -56,10 +56,20 @@ export function loadLocale(locale: AppLocale): Promise<void> {
   return pending
 }
 
-/** Settles once the active locale's texts are in; a failed load is logged and the app goes on. */
-export const appLocaleReady: Promise<void> = loadLocale(appLocale).catch((error: unknown) => {
+function logLoadFailure(error: unknown): void {
   console.error('[i18n] catalogue failed to load', error)
-})
+}
+
+/** Settles once the active locale's texts are in; a failed load is logged and the app goes on. */
+export const appLocaleReady: Promise<void> = loadLocale(appLocale).catch(logLoadFailure)
+
+// Nothing changes the locale after start-up; should something do so, its texts are loaded then.
+watch(
+  () => catalogTranslator.global.locale.value,
+  (locale) => {
+    if ((LOCALES as readonly string[]).includes(locale)) loadLocale(locale as AppLocale).catch(logLoadFailure)
+  },
+)
 
 /**
  * Keeps the router's first page from showing before the active locale's texts are in. The wait is
