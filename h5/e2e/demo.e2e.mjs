@@ -14,7 +14,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { createLogger } from 'vite'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './lib.mjs'
-import { startDemo } from '../dev/demo.mjs'
+import { DemoSettingError, portSetting, reachableHost, startDemo } from '../dev/demo.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ANY_PORT = { port: 0, chosen: true }
@@ -107,4 +107,29 @@ describe('ports', () => {
       assert.equal(stderr.trim(), `demo: port ${busy.port} (${setting}) is in use: set ${setting} to a free port`)
     })
   }
+})
+
+describe('settings', () => {
+  test('HOST: the page reaches the stand-in server at the host, or at the network address for a wildcard', () => {
+    /** @param {string} address @param {boolean} internal */
+    const nic = (address, internal) => ({ address, internal, family: 'IPv4', netmask: '255.255.255.0', mac: '00:00:00:00:00:00', cidr: null })
+    const interfaces = /** @type {any} */ ({ lo: [nic('127.0.0.1', true)], wlan0: [nic('192.168.1.23', false)] })
+    for (const [host, nics, expected] of /** @type {const} */ ([
+      ['127.0.0.1', interfaces, '127.0.0.1'],
+      ['192.168.1.9', interfaces, '192.168.1.9'],
+      ['0.0.0.0', interfaces, '192.168.1.23'],
+      ['::', interfaces, '192.168.1.23'],
+      ['0.0.0.0', { lo: [nic('127.0.0.1', true)] }, '127.0.0.1'],
+      ['::1', interfaces, '[::1]'],
+    ])) {
+      assert.equal(reachableHost(host, /** @type {any} */ (nics)), expected, host)
+    }
+  })
+
+  test('STANDIN_PORT and PORT: unset gives the default, a number is taken as chosen, anything else is refused', () => {
+    assert.deepEqual(portSetting(undefined, 'PORT', 5173), { port: 5173, chosen: false })
+    assert.deepEqual(portSetting(' ', 'PORT', 5173), { port: 5173, chosen: false })
+    assert.deepEqual(portSetting('8080', 'PORT', 5173), { port: 8080, chosen: true })
+    for (const bad of ['abc', '70000', '-1', '80.5']) assert.throws(() => portSetting(bad, 'PORT', 5173), DemoSettingError, bad)
+  })
 })
