@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -43,23 +43,36 @@ function vantStyleEntries(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url))
+const routeTable = fileURLToPath(new URL('./src/core/router/routes.ts', import.meta.url))
+
 /**
  * Writes which modules and stylesheets each chunk holds to .build-report/ (outside dist), so the
- * checks can measure the first screen and see what it pulls in.
+ * checks can measure the first screen and every routed page and see what they pull in. Only the
+ * app's own build writes it (other builds reuse this config with another root).
  */
 function buildReport(): Plugin {
+  let enabled = false
   return {
     name: 'zelmor-build-report',
     apply: 'build',
+    configResolved(config) {
+      enabled = config.root.replace(/\/$/, '') === appRoot.replace(/\/$/, '')
+    },
     generateBundle(_options, bundle) {
+      if (!enabled) return
+      const routedPages = new Set(this.getModuleInfo(routeTable)?.dynamicallyImportedIds ?? [])
       const chunks = Object.values(bundle)
         .filter((item) => item.type === 'chunk')
         .map((chunk) => ({
           fileName: chunk.fileName,
           isEntry: chunk.isEntry,
+          routedPage: chunk.facadeModuleId !== null && routedPages.has(chunk.facadeModuleId),
+          facadeModuleId: chunk.facadeModuleId,
           imports: chunk.imports,
           dynamicImports: chunk.dynamicImports,
           modules: Object.keys(chunk.modules),
+          moduleBytes: Object.fromEntries(Object.entries(chunk.modules).map(([id, info]) => [id, info.renderedLength])),
           css: [...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])],
         }))
       const dir = fileURLToPath(new URL('./.build-report', import.meta.url))
@@ -69,16 +82,33 @@ function buildReport(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [
-    vue(),
+/**
+ * How the stack is built: Vue (Composition API only: no page uses the Options API), Vant's
+ * components imported where templates use them, vue-i18n with the catalogues compiled at build time.
+ * The first-screen benchmark builds its bare page with the same plugins.
+ * @param catalogues glob of the JSON catalogues to compile
+ */
+export function stackPlugins(catalogues: string): PluginOption[] {
+  return [
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     VueI18nPlugin({
-      include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
+      include: [catalogues],
       compositionOnly: true,
       fullInstall: false,
       runtimeOnly: true,
+      // The catalogues come compiled, so the build ships without vue-i18n's message compiler.
+      // Tests keep it: some hand their own translators plain-text messages.
+      dropMessageCompiler: !process.env.VITEST,
     }),
+  ]
+}
+
+export default defineConfig({
+  // Relative asset addresses: with hash routing the build works from any sub-path.
+  base: './',
+  plugins: [
+    ...stackPlugins(fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))),
     copyLegal(),
     devStandIns(),
     buildReport(),
@@ -88,7 +118,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
   // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
-  // (the control kit's stylesheets are added by the component resolver, which the scan cannot see).
+  // (Vant's stylesheets are added by the component resolver, which the scan cannot see).
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.vue'],
     include: ['vant', ...vantStyleEntries()],

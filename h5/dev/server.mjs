@@ -89,6 +89,11 @@ export async function startStandInServer(options = {}) {
     route(method, pattern, handler) {
       routes.push({ method, ...compile(pattern), handler, pattern })
     },
+    /** Marks a handler as answering guests too: what it answers them is the public answer. */
+    forGuests(handler) {
+      handler.guestOk = true
+      return handler
+    },
     /** @param {string} prefix @param {(req:any,res:any,url:URL)=>any} handler */
     raw(prefix, handler) {
       raws.push({ prefix, handler })
@@ -197,7 +202,8 @@ export async function startStandInServer(options = {}) {
     if (!route) return api.json(res, 404, { code: 404, msg: 'Not Found', data: null })
     const open = route.handler.open === true
     if (!open && who.expired) return api.json(res, 401, { code: 401, msg: '', data: null })
-    if (!open && !who.user && !who.guest && !route.handler.guestOk) return api.json(res, 401, { code: 401, msg: '', data: null })
+    // The guest token names no session: like a missing token it reaches only the routes open to guests.
+    if (!open && !who.user && !route.handler.guestOk) return api.json(res, 401, { code: 401, msg: '', data: null })
     const m = route.re.exec(path)
     const params = {}
     route.names.forEach((n, i) => (params[n] = m[i + 1] === undefined ? undefined : decodeURIComponent(m[i + 1])))
@@ -262,7 +268,7 @@ export async function startStandInServer(options = {}) {
       const raw = raws.find((r) => url.pathname.startsWith(r.prefix))
       if (raw) return await raw.handler(req, res, url)
       const statics = (options.staticDirs ?? []).filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)
-      if (statics.length) return await serveStatic(statics[0][1], statics[0][0], url, res)
+      if (statics.length) return await serveStatic(statics[0][1], statics[0][0], url, req, res)
       res.writeHead(404)
       res.end()
     } catch (err) {
@@ -275,7 +281,13 @@ export async function startStandInServer(options = {}) {
   const { attachSockets } = await import('./sockets.mjs')
   attachSockets(api)
 
-  await new Promise((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve(undefined)))
+  await new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve(undefined)
+    })
+  })
   const address = /** @type {import('node:net').AddressInfo} */ (server.address())
   const origin = `http://127.0.0.1:${address.port}`
   return {
@@ -285,6 +297,8 @@ export async function startStandInServer(options = {}) {
     api,
     log,
     switches,
+    /** Every API route as registered, for tests that walk them all. */
+    routes: routes.map(({ method, pattern, handler }) => ({ method, pattern, guestOk: handler.guestOk === true || handler.open === true })),
     close: () => new Promise((resolve) => {
       server.closeAllConnections?.()
       server.close(() => resolve(undefined))
@@ -294,9 +308,15 @@ export async function startStandInServer(options = {}) {
 
 const MIME = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.md': 'text/markdown; charset=utf-8', '.webp': 'image/webp', '.ico': 'image/x-icon' }
 
-async function serveStatic(dir, prefix, url, res) {
-  const { readFile } = await import('node:fs/promises')
+/** Text files go out gzip-compressed when the browser takes it, as a web server in front of the build would. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.md'])
+/** @type {Map<string, { mtimeMs: number, body: Buffer }>} */
+const gzipCache = new Map()
+
+async function serveStatic(dir, prefix, url, req, res) {
+  const { readFile, stat } = await import('node:fs/promises')
   const { extname, normalize } = await import('node:path')
+  const { gzipSync } = await import('node:zlib')
   let rel = normalize('/' + decodeURIComponent(url.pathname).slice(prefix.length))
   if (rel === '/' || rel === '') rel = '/index.html'
   const file = join(dir, rel)
@@ -305,9 +325,23 @@ async function serveStatic(dir, prefix, url, res) {
     return res.end()
   }
   try {
-    const data = await readFile(file)
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-    res.end(data)
+    const ext = extname(file)
+    const headers = { 'Content-Type': MIME[ext] ?? 'application/octet-stream' }
+    let body
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const { mtimeMs } = await stat(file)
+      let cached = gzipCache.get(file)
+      if (!cached || cached.mtimeMs !== mtimeMs) {
+        cached = { mtimeMs, body: gzipSync(await readFile(file)) }
+        gzipCache.set(file, cached)
+      }
+      body = cached.body
+      Object.assign(headers, { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+    } else {
+      body = await readFile(file)
+    }
+    res.writeHead(200, headers)
+    res.end(body)
   } catch {
     res.writeHead(404)
     res.end()

@@ -1,7 +1,7 @@
 // @ts-check
 // What every browser test needs: the stand-in server serving the built app, and Debian's Chromium
 // driven by playwright-core with the stand-in native shell in each page.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,13 +29,30 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
+/** Installs Debian's chromium with apt-get when neither CHROMIUM_PATH nor PATH gives a Chromium. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH names no file: ${process.env.CHROMIUM_PATH}`)
+    return
+  }
+  const onPath = ['chromium', 'chromium-browser'].some((name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0)
+  if (onPath) return
+  console.log('[e2e] installing Debian chromium')
+  const asRoot = process.getuid?.() === 0
+  const run = (/** @type {string[]} */ args) =>
+    execFileSync(asRoot ? args[0] : 'sudo', asRoot ? args.slice(1) : args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run(['apt-get', 'update'])
+  run(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium'])
+}
+
 /**
  * Starts a stand-in server and a browser for one test file.
- * @param {{ viewport?: { width: number, height: number }, args?: string[] }} [options]
- *   args: further Chromium switches (a fake microphone, for instance)
+ * @param {{ viewport?: { width: number, height: number }, args?: string[], staticDirs?: [string, string][] }} [options]
+ *   args: further Chromium switches (a fake microphone, for instance);
+ *   staticDirs: more [url prefix, folder] pairs to serve, beside the app at "/" and the harness
  */
 export async function startEnv(options = {}) {
-  const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR]] })
+  const server = await startStandInServer({ staticDirs: [['/', APP_DIR], ['/__harness/', HARNESS_DIR], ...(options.staticDirs ?? [])] })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -53,7 +70,9 @@ export async function startEnv(options = {}) {
   const viewport = options.viewport ?? { width: 375, height: 760 }
 
   /**
-   * @param {{ host?: string, session?: Record<string,string> | null, path?: string, harness?: boolean, viewport?: {width:number,height:number}, standIn?: boolean, locale?: string }} [o]
+   * @param {{ host?: string, session?: Record<string,string> | null, path?: string, harness?: boolean, viewport?: {width:number,height:number}, standIn?: boolean, locale?: string, prefix?: string, beforeGoto?: (page: import('playwright-core').Page) => void }} [o]
+   *   prefix: where the app is served ("/" unless a test serves it elsewhere); beforeGoto: runs on
+   *   the page before it is opened (to follow its first requests)
    */
   async function newPage(o = {}) {
     const context = await browser.newContext({ viewport: o.viewport ?? viewport, locale: o.locale ?? 'zh-CN', deviceScaleFactor: 1 })
@@ -70,7 +89,8 @@ export async function startEnv(options = {}) {
     }
     const host = o.host ?? '127.0.0.1'
     const origin = `http://${host}:${server.port}`
-    const base = o.harness ? `${origin}/__harness/` : `${origin}/`
+    const base = o.harness ? `${origin}/__harness/` : `${origin}${o.prefix ?? '/'}`
+    o.beforeGoto?.(page)
     await page.goto(base + (o.path ? `#${o.path}` : ''))
     return { page, context, errors, origin, close: () => context.close() }
   }

@@ -5,21 +5,12 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureChromium } from './lib.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
 
-function has(cmd) {
-  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0
-}
-
-if (!process.env.CHROMIUM_PATH && !has('chromium')) {
-  console.log('[e2e] installing Debian chromium')
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo']
-  const run = (args) => execFileSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-  run(['apt-get', 'update'])
-  run(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium'])
-}
+ensureChromium()
 
 execFileSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 

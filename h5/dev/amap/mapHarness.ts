@@ -2,7 +2,7 @@
 // and web-service helpers to the browser tests. Served by the test's own Vite server, never built.
 import { createApp, h, ref, shallowRef } from 'vue'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 import AmapTrackMap from '@/map/components/AmapTrackMap.vue'
 import { fetchInputTips } from '@/map/inputTips'
 import { loadAmap } from '@/map/loadAmap'
@@ -49,7 +49,7 @@ const app = createApp({
         })
       : h('div', 'no map'),
 })
-app.use(createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages }))
+app.use(createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages: await loadLocaleMessages('zh-CN') }))
 app.mount('#app')
 
 Object.assign(window, {

@@ -43,14 +43,14 @@ export default function register(api) {
     const summary = { im: ctx.db.imUnread, follow: count('FOLLOW'), system: count('SYSTEM'), like: count('LIKE'), comment: count('COMMENT'), activity: 0, survey: 0 }
     return { ...summary, total: Object.values(summary).reduce((a, b) => a + b, 0) }
   }
-  api.route('GET', '/community/notice/unread-summary', unread)
+  api.route('GET', '/community/notice/unread-summary', api.forGuests(unread))
 
-  api.route('GET', '/community/notice/page', (ctx) => {
+  api.route('GET', '/community/notice/page', api.forGuests((ctx) => {
     const category = String(ctx.query.category ?? '').toUpperCase()
     if (category && !CATEGORIES.includes(category)) throw api.fail(400, '通知类别不存在')
     const list = ctx.user ? ctx.db.notices.filter((n) => !category || n.category === category) : []
     return pageOf(list.map((n) => view(ctx, n)), ctx.query, 20)
-  })
+  }))
 
   const signedIn = (ctx) => {
     if (!ctx.user) throw api.fail(401, '请先登录')

@@ -74,22 +74,22 @@ export default function register(api) {
     return rider
   }
 
-  api.route('GET', '/community/social/stats', (ctx) => {
+  api.route('GET', '/community/social/stats', api.forGuests((ctx) => {
     const all = [...ctx.db.follows]
     return {
       followingCount: all.filter((f) => f.startsWith(`${me(ctx)}>`)).length,
       followerCount: all.filter((f) => f.endsWith(`>${me(ctx)}`)).length,
       likeCount: ctx.user ? ctx.db.likesReceived : 0,
     }
-  })
+  }))
 
-  api.route('GET', '/community/social/following', (ctx) =>
+  api.route('GET', '/community/social/following', api.forGuests((ctx) =>
     pageOf(riders(ctx).filter((r) => follows(ctx.db, me(ctx), String(r.userId))).map((r) => socialUser(ctx, r)), ctx.query),
-  )
+  ))
 
-  api.route('GET', '/community/social/followers', (ctx) =>
+  api.route('GET', '/community/social/followers', api.forGuests((ctx) =>
     pageOf(riders(ctx).filter((r) => follows(ctx.db, String(r.userId), me(ctx))).map((r) => socialUser(ctx, r)), ctx.query),
-  )
+  ))
 
   api.route('POST', '/community/social/follow', (ctx) => {
     const target = String(ctx.body?.targetUserId ?? '')
@@ -105,7 +105,7 @@ export default function register(api) {
     return null
   })
 
-  api.route('GET', '/community/social/follow-status/:userId', (ctx) => follows(ctx.db, me(ctx), String(ctx.params.userId)))
+  api.route('GET', '/community/social/follow-status/:userId', api.forGuests((ctx) => follows(ctx.db, me(ctx), String(ctx.params.userId))))
 
   const search = (ctx) => {
     const keyword = String(ctx.query.keyword ?? '').trim().toLowerCase()
@@ -123,11 +123,11 @@ export default function register(api) {
   recommend.guestOk = true
   api.route('GET', '/community/social/recommend', recommend)
 
-  api.route('GET', '/community/social/people-you-may-know', (ctx) => {
+  api.route('GET', '/community/social/people-you-may-know', api.forGuests((ctx) => {
     const list = riders(ctx)
       .filter((r) => !follows(ctx.db, me(ctx), String(r.userId)))
       .slice(0, REASONS.length)
       .map((r, i) => ({ ...socialUser(ctx, r), reasonText: REASONS[i], mutualCount: [0, 3, 0, 0, 1, 2][i] }))
     return pageOf(list, ctx.query)
-  })
+  }))
 }

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
-import { LOCALES, NAMESPACES, messages, type AppLocale } from './index'
+import { LOCALES, NAMESPACES, loadLocaleMessages, type AppLocale } from './index'
 
 // catalogues.expected.json holds, for every key whose wording is fixed, what a page must show in
 // each locale, with each placeholder {name} rendered as the marker <name> and {'@'} as "@".
@@ -39,11 +39,13 @@ const sources = Object.fromEntries(
   }),
 ) as Record<AppLocale, Map<string, string | string[]>>
 
-function translator(locale: AppLocale) {
+/** A translator holding what the app loads for `locale`: its own catalogue and the texts it falls back to. */
+async function translator(locale: AppLocale) {
+  const messages = await loadLocaleMessages(locale)
   return createI18n({ legacy: false, locale, fallbackLocale: 'zh-CN', messages, missingWarn: false, fallbackWarn: false }).global
 }
 
-const i18n = { 'zh-CN': translator('zh-CN'), en: translator('en') }
+const i18n = { 'zh-CN': await translator('zh-CN'), en: await translator('en') }
 
 /**
  * Marker values for every placeholder that either the expected text or the catalogue text names,

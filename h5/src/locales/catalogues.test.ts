@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
-import { LOCALES, NAMESPACES, messages, type AppLocale } from './index'
+import { EN_FALLBACK_NAMESPACES, LOCALES, NAMESPACES, loadCatalogue, loadLocaleMessages, type AppLocale } from './index'
 
 // The compiled imports hold message functions; the source JSON tells which keys and texts there are.
 type Source = { [key: string]: string | string[] | Source }
@@ -50,11 +50,14 @@ function intended(text: string): string {
   return text.replace(PLACEHOLDER, '<$1>').replace(LITERAL, '$1')
 }
 
-function translator(locale: AppLocale) {
+/** A translator holding what the app loads for `locale`: its own catalogue and the texts it falls back to. */
+async function translator(locale: AppLocale) {
+  const messages = await loadLocaleMessages(locale)
   return createI18n({ legacy: false, locale, fallbackLocale: 'zh-CN', messages, missingWarn: false, fallbackWarn: false }).global
 }
 
-const i18n = { 'zh-CN': translator('zh-CN'), en: translator('en') }
+const i18n = { 'zh-CN': await translator('zh-CN'), en: await translator('en') }
+const messages = { 'zh-CN': await loadCatalogue('zh-CN'), en: await loadCatalogue('en') }
 
 function textKeys(locale: AppLocale): string[] {
   return [...sources[locale]].filter(([, v]) => typeof v === 'string').map(([k]) => k)
@@ -76,6 +79,11 @@ describe('catalogue shape', () => {
     const en = new Set(sources.en.keys())
     expect(zh.filter((k) => !en.has(k))).toEqual(ZH_ONLY)
     expect([...en].filter((k) => !sources['zh-CN'].has(k))).toEqual([])
+  })
+
+  it('en brings along exactly the zh-CN namespaces of the keys it lacks', () => {
+    const lacking = new Set(ZH_ONLY.map((key) => key.split('.')[0]))
+    expect(Object.keys(EN_FALLBACK_NAMESPACES).sort()).toEqual([...lacking].sort())
   })
 
   it('a key has the same placeholders in both locales', () => {

@@ -1,39 +1,11 @@
-// The app's message catalogues: one JSON file per locale and namespace.
-// The JSON files are compiled into message functions at build time (see vite.config.ts).
-
-import zhRoute from './zh-CN/route.json'
-import zhPublishRoute from './zh-CN/publishRoute.json'
-import zhRouteGallery from './zh-CN/routeGallery.json'
-import zhData from './zh-CN/data.json'
-import zhMap from './zh-CN/map.json'
-import zhHome from './zh-CN/home.json'
-import zhDevice from './zh-CN/device.json'
-import zhMessage from './zh-CN/message.json'
-import zhSocial from './zh-CN/social.json'
-import zhAgreement from './zh-CN/agreement.json'
-import zhProfile from './zh-CN/profile.json'
-import zhCommon from './zh-CN/common.json'
-import zhFeedback from './zh-CN/feedback.json'
-import zhTeamRide from './zh-CN/teamRide.json'
-import zhRecordList from './zh-CN/recordList.json'
-import enRoute from './en/route.json'
-import enPublishRoute from './en/publishRoute.json'
-import enRouteGallery from './en/routeGallery.json'
-import enData from './en/data.json'
-import enMap from './en/map.json'
-import enHome from './en/home.json'
-import enDevice from './en/device.json'
-import enMessage from './en/message.json'
-import enSocial from './en/social.json'
-import enAgreement from './en/agreement.json'
-import enProfile from './en/profile.json'
-import enCommon from './en/common.json'
-import enFeedback from './en/feedback.json'
-import enTeamRide from './en/teamRide.json'
-import enRecordList from './en/recordList.json'
+// The app's message catalogues: one JSON file per locale and namespace, compiled into message
+// functions at build time (see vite.config.ts). Each locale is its own chunk, loaded when needed.
 
 export const LOCALES = ['zh-CN', 'en'] as const
 export type AppLocale = (typeof LOCALES)[number]
+
+/** The default locale, and the one vue-i18n falls back to for keys another locale lacks. */
+export const FALLBACK_LOCALE: AppLocale = 'zh-CN'
 
 export const NAMESPACES = [
   'route',
@@ -54,39 +26,31 @@ export const NAMESPACES = [
 ] as const
 export type Namespace = (typeof NAMESPACES)[number]
 
-export const messages = {
-  'zh-CN': {
-    route: zhRoute,
-    publishRoute: zhPublishRoute,
-    routeGallery: zhRouteGallery,
-    data: zhData,
-    map: zhMap,
-    home: zhHome,
-    device: zhDevice,
-    message: zhMessage,
-    social: zhSocial,
-    agreement: zhAgreement,
-    profile: zhProfile,
-    common: zhCommon,
-    feedback: zhFeedback,
-    teamRide: zhTeamRide,
-    recordList: zhRecordList,
-  },
-  en: {
-    route: enRoute,
-    publishRoute: enPublishRoute,
-    routeGallery: enRouteGallery,
-    data: enData,
-    map: enMap,
-    home: enHome,
-    device: enDevice,
-    message: enMessage,
-    social: enSocial,
-    agreement: enAgreement,
-    profile: enProfile,
-    common: enCommon,
-    feedback: enFeedback,
-    teamRide: enTeamRide,
-    recordList: enRecordList,
-  },
-} satisfies Record<AppLocale, Record<Namespace, unknown>>
+/** One locale's root record: a record of compiled messages per namespace. */
+export type Catalogue = Record<Namespace, Record<string, unknown>>
+export type LocaleMessages = Partial<Record<AppLocale, Partial<Catalogue>>>
+
+const catalogueChunks: Record<AppLocale, () => Promise<{ default: Catalogue }>> = {
+  'zh-CN': () => import('./zh-CN/index.ts'),
+  en: () => import('./en/index.ts'),
+}
+
+/**
+ * The zh-CN namespaces that hold keys en lacks. They come with en, so that vue-i18n's fallback
+ * finds those texts without the whole zh-CN catalogue.
+ */
+export const EN_FALLBACK_NAMESPACES = {
+  social: () => import('./zh-CN/social.json'),
+} satisfies Partial<Record<Namespace, () => Promise<{ default: Record<string, unknown> }>>>
+
+export async function loadCatalogue(locale: AppLocale): Promise<Catalogue> {
+  return (await catalogueChunks[locale]()).default
+}
+
+/** All vue-i18n needs to show `locale`: its catalogue and, for en, the zh-CN texts it falls back to. */
+export async function loadLocaleMessages(locale: AppLocale): Promise<LocaleMessages> {
+  if (locale === FALLBACK_LOCALE) return { [locale]: await loadCatalogue(locale) }
+  const fallback = Object.entries(EN_FALLBACK_NAMESPACES).map(async ([namespace, load]) => [namespace, (await load()).default] as const)
+  const [own, ...borrowed] = await Promise.all([loadCatalogue(locale), ...fallback])
+  return { [locale]: own, [FALLBACK_LOCALE]: Object.fromEntries(borrowed) }
+}

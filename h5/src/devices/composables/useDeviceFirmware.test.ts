@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 import type { DeviceInfo, FirmwareUpdateInfo } from '@/core/api/records'
 
 const m = vi.hoisted(() => ({
@@ -34,6 +34,9 @@ vi.mock('@/devices/ota/showOtaNotice', () => ({ showOtaNotice: vi.fn() }))
 import { EMPTY_STATUS } from '@/devices/deviceDetailView'
 import { useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
 import { useDeviceFirmware } from './useDeviceFirmware'
+
+// The zh-CN texts as the app loads them.
+const messages = await loadLocaleMessages('zh-CN')
 
 const OFFER: FirmwareUpdateInfo = {
   hasUpdate: true,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
   api: { mine: vi.fn(), getByDeviceSn: vi.fn(), isDeviceBound: vi.fn(), bind: vi.fn() },
@@ -27,6 +27,9 @@ vi.mock('@/core/stores/useProfileStatsStore', () => ({ useProfileStatsStore: () 
 vi.mock('@/core/composables/useHaptic', () => ({ useHaptic: () => ({ light: async () => undefined }) }))
 
 import { useMyDevices } from './useMyDevices'
+
+// The zh-CN texts as the app loads them.
+const messages = await loadLocaleMessages('zh-CN')
 
 const ok = (data: unknown) => ({ code: 0, data, message: '' })
 

@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 import OtaConfirmDialog from './components/OtaConfirmDialog.vue'
 import OtaProgressDialog from './components/OtaProgressDialog.vue'
 import OtaResultDialog from './components/OtaResultDialog.vue'
 import { changelogNotes, normalizeChangelog, otaVersionLabel } from './otaLabels'
 import { useOtaConfirmPrompt } from './useOtaConfirmPrompt'
+
+// The zh-CN texts as the app loads them.
+const messages = await loadLocaleMessages('zh-CN')
 
 const i18n = () => createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages })
 const opts = { global: { plugins: [i18n()], stubs: { teleport: true } }, attachTo: document.body }
