@@ -23,18 +23,7 @@ vi.mock('./bleBridge', async (original) => {
   }
 })
 
-import {
-  clearAutoConnectSuppression,
-  connectDeviceBySn,
-  detailScanTimeoutMs,
-  isAutoConnectAttempted,
-  isAutoConnectBlocked,
-  isAutoConnectSuppressed,
-  isDeviceLinkActive,
-  markAutoConnectAttempted,
-  suppressAutoConnect,
-} from './connectBySerial'
-import { cacheDevices, getCachedDevice, readHomeDeviceCache, writeHomeDeviceCache } from './homeDeviceCache'
+import { connectDeviceBySn, detailScanTimeoutMs, isAutoConnectBlocked, isDeviceLinkActive } from './connectBySerial'
 
 beforeEach(() => {
   fake.saved = []
@@ -122,34 +111,5 @@ describe('isDeviceLinkActive', () => {
   })
   it('a missing list counts as empty', () => {
     expect(isDeviceLinkActive(undefined, 'ZM-1')).toBe(false)
-  })
-})
-
-describe('automatic-connection flags and caches', () => {
-  it('the rider disconnecting suppresses until a connection of the rider; attempted stays', () => {
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([false, false])
-    suppressAutoConnect()
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([true, true])
-    clearAutoConnectSuppression()
-    markAutoConnectAttempted()
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([true, false])
-  })
-
-  it('the home card belongs to its session token; an empty token never reads it', () => {
-    const card = { bindingId: 1, deviceSn: ' ZM-9 ' }
-    writeHomeDeviceCache('', card)
-    expect(readHomeDeviceCache('')).toBeNull()
-    writeHomeDeviceCache('tok-a', card)
-    expect(readHomeDeviceCache('tok-a')).toBe(card)
-    expect(readHomeDeviceCache('tok-b')).toBeNull()
-    expect(getCachedDevice('ZM-9')).toBe(card)
-  })
-
-  it('caches devices by trimmed serial, later records replacing earlier ones, skipping blanks', () => {
-    const later = { bindingId: 3, deviceSn: 'ZM-7', alias: 'new' }
-    cacheDevices([{ bindingId: 2, deviceSn: 'ZM-7' }, { bindingId: 9, deviceSn: '  ' }, null, later])
-    cacheDevices('not a list')
-    expect(getCachedDevice(' ZM-7 ')).toBe(later)
-    expect(getCachedDevice('')).toBeNull()
   })
 })

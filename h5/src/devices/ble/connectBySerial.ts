@@ -1,5 +1,5 @@
 // Connecting a device known by its serial (native saved address, then the server's, then a scan by
-// name), the link and block tests, and the two flags of the home page's automatic connection.
+// name), and the tests that keep a connection nobody asked for away from a busy native side.
 import { ACTIVE_LINK_STATES, bleBridge, nativeText, savedDevicesOf, type SavedBleDevice } from './bleBridge'
 
 export const defaultScanTimeoutMs = 30000
@@ -70,37 +70,3 @@ export async function isAutoConnectBlocked(): Promise<boolean> {
     return false
   }
 }
-
-let autoConnectAttempted = false
-let autoConnectSuppressed = false
-
-export function isAutoConnectAttempted(): boolean {
-  return autoConnectAttempted
-}
-
-export function markAutoConnectAttempted(): void {
-  autoConnectAttempted = true
-}
-
-export function isAutoConnectSuppressed(): boolean {
-  return autoConnectSuppressed
-}
-
-/** The rider disconnected by hand: no automatic connection until the rider connects again. */
-export function suppressAutoConnect(): void {
-  autoConnectSuppressed = true
-  autoConnectAttempted = true
-}
-
-export function clearAutoConnectSuppression(): void {
-  autoConnectSuppressed = false
-}
-
-export {
-  nextDeviceLoadToken,
-  isCurrentDeviceLoadToken,
-  writeHomeDeviceCache,
-  readHomeDeviceCache,
-  cacheDevices,
-  getCachedDevice,
-} from './homeDeviceCache'

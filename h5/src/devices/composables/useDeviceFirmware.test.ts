@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, defineComponent, h, reactive, ref } from 'vue'
+import { computed, defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { messages } from '@/locales'
@@ -31,7 +31,7 @@ vi.mock('@/core/nativeBridge', () => ({ nativeBridge: { call: vi.fn(async () => 
 vi.mock('@/core/toast', () => ({ showToast: m.toast, showFailToast: m.failToast }))
 vi.mock('@/devices/ota/showOtaNotice', () => ({ showOtaNotice: vi.fn() }))
 
-import { EMPTY_STATUS } from '@/devices/deviceDetailView'
+import { EMPTY_STATUS, type DeviceStatus } from '@/devices/link/deviceStatus'
 import { useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
 import { useDeviceFirmware } from './useDeviceFirmware'
 
@@ -46,7 +46,7 @@ const OFFER: FirmwareUpdateInfo = {
 
 function page(serial: string, firmware?: string) {
   const connected = ref(false)
-  const status = reactive({ ...EMPTY_STATUS })
+  const status = ref<DeviceStatus>({ ...EMPTY_STATUS })
   const record = ref<DeviceInfo | null>({ deviceSn: serial, ...(firmware ? { firmwareVersion: firmware } : {}) } as DeviceInfo)
   let fw!: ReturnType<typeof useDeviceFirmware>
   const Page = defineComponent({
@@ -56,7 +56,7 @@ function page(serial: string, firmware?: string) {
         routeSerial: computed(() => serial),
         record,
         connected: computed(() => connected.value),
-        status,
+        status: computed(() => status.value),
         pictureUrl: computed(() => ''),
         connectThroughGuard: async () => undefined,
       })
@@ -67,7 +67,7 @@ function page(serial: string, firmware?: string) {
   /** The device connects and its status read reports `reading`. */
   const connect = (reading: string) => {
     connected.value = true
-    status.firmwareRead = reading
+    status.value = { ...status.value, firmware: reading }
   }
   return { fw, connect }
 }

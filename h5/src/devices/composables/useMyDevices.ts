@@ -8,9 +8,11 @@ import { friendlyErrorMessage } from '@/core/http/errorText'
 import { deviceApi } from '@/core/api/deviceApi'
 import { useProfileStatsStore } from '@/core/stores/useProfileStatsStore'
 import { useHaptic } from '@/core/composables/useHaptic'
-import { bleBridge, savedDevicesOf, type NearbyBleDevice } from '@/devices/ble/bleBridge'
+import { bleBridge, nativeText, savedDevicesOf, type NearbyBleDevice } from '@/devices/ble/bleBridge'
 import { useBleConnectGuards } from '@/devices/ble/useBleConnectGuards'
-import { cacheDevices, clearAutoConnectSuppression, connectDeviceBySn } from '@/devices/ble/connectBySerial'
+import { connectDeviceBySn } from '@/devices/ble/connectBySerial'
+import { deviceSerialOf } from '@/devices/link/deviceLabels'
+import { useDeviceLinkStore } from '@/devices/link/useDeviceLinkStore'
 import { connectedSerialsOf, rowSerial, toMyDeviceRow, type MyDeviceRow } from '@/devices/myDeviceRow'
 
 const TEXT = {
@@ -28,9 +30,9 @@ const TEXT = {
   bindFailed: '绑定设备失败',
 } as const
 
+/** The serial of a device the native connection page connected: its name, else its address. */
 function nativeSerialOf(device: NearbyBleDevice | null | undefined): string {
-  const name = typeof device?.name === 'string' ? device.name.trim() : ''
-  return name || (typeof device?.macAddress === 'string' ? device.macAddress : '')
+  return nativeText(device?.name) || (typeof device?.macAddress === 'string' ? device.macAddress : '')
 }
 
 export function useMyDevices() {
@@ -39,6 +41,7 @@ export function useMyDevices() {
   const stats = useProfileStatsStore()
   const haptic = useHaptic()
   const guards = useBleConnectGuards()
+  const link = useDeviceLinkStore()
 
   const rows = ref<MyDeviceRow[]>([])
   const connectingSn = ref<string | null>(null)
@@ -57,8 +60,8 @@ export function useMyDevices() {
     try {
       const [list, connected] = await Promise.all([deviceApi.mine(), readConnectedSerials()])
       const all = Array.isArray(list) ? list : []
-      cacheDevices(all)
-      rows.value = all.filter((b) => typeof b?.deviceSn === 'string' && b.deviceSn.trim() !== '').map((b) => toMyDeviceRow(b, connected))
+      link.cacheDevices(all)
+      rows.value = all.filter((b) => deviceSerialOf(b) !== '').map((b) => toMyDeviceRow(b, connected))
       stats.setDeviceCount(all.length)
     } catch (err) {
       rows.value = []
@@ -73,7 +76,7 @@ export function useMyDevices() {
   }
 
   function openDetail(row: MyDeviceRow): void {
-    void router.push(`/device/${row.id}`)
+    void router.push({ name: 'device-detail', params: { id: rowSerial(row) } })
   }
 
   function prerequisiteText(reason: string, message: string): string {
@@ -96,7 +99,7 @@ export function useMyDevices() {
       const result = await connectDeviceBySn({ deviceSn: row.sn, bleMac: row.bleMac, userInitiated: true })
       await refreshConnectedFlags()
       if (result.ok) {
-        clearAutoConnectSuppression()
+        link.clearAutoConnectSuppression()
         showToast(t('home.connectSuccess') || TEXT.connectSuccess)
       } else {
         showToast(t('home.connectFailed') || TEXT.connectFailed)
@@ -129,7 +132,7 @@ export function useMyDevices() {
       boundBefore = true
     }
     try {
-      const alias = typeof device.name === 'string' ? device.name.trim() : ''
+      const alias = nativeText(device.name)
       await deviceApi.bind({ deviceSn: serial, bindMethod: 'bluetooth', bleMac: device.macAddress ?? null, ...(alias ? { alias } : {}) })
     } catch (err) {
       await bleBridge.disconnect().catch(() => undefined)
@@ -148,16 +151,16 @@ export function useMyDevices() {
     try {
       const answer = await bleBridge.openConnectionType()
       if (answer.code !== 0) {
-        statusLine.value = answer.message || TEXT.nativeFailed
+        statusLine.value = friendlyErrorMessage(answer.message, TEXT.nativeFailed)
         return
       }
       if (!answer.data) return
-      clearAutoConnectSuppression()
+      link.clearAutoConnectSuppression()
       const serial = nativeSerialOf(answer.data)
       if (!(await checkDeviceStocked(serial, true))) return
       statusLine.value = TEXT.binding
       const bound = await bindAddedDevice(answer.data)
-      if (bound) void router.push(`/device/${encodeURIComponent(bound)}`)
+      if (bound) void router.push({ name: 'device-detail', params: { id: bound } })
     } finally {
       adding.value = false
     }

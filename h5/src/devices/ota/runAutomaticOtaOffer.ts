@@ -1,7 +1,6 @@
 // The firmware offer both device pages make by themselves after reading the device's status.
-import { showFailToast } from '@/core/toast'
 import type { FirmwareUpdateInfo } from '@/core/api/records'
-import { deviceText } from '@/devices/deviceText'
+import { showStartFailure } from './firmwareToasts'
 import { showOtaNotice } from './showOtaNotice'
 import { otaBatteryBlockReason, useOtaUpgrade } from './useOtaUpgrade'
 import type { OtaPromptOffer } from './useOtaConfirmPrompt'
@@ -42,8 +41,7 @@ export async function runAutomaticOtaOffer(o: AutomaticOtaOffer): Promise<void> 
       changelog: offer.changelog,
     })
     if (!yes) return
-    const answer = await ota.start(serial, offer)
-    if (answer.code !== 0 && answer.code !== 499) showFailToast(answer.message || deviceText('device.otaStartFailed'))
+    showStartFailure(await ota.start(serial, offer))
   } catch {
     /* an automatic offer that fails stays silent */
   }

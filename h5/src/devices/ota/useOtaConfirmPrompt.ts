@@ -1,5 +1,5 @@
 // One page's firmware offer as a yes-or-no question that the rider answers in the offer dialog.
-import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { getCurrentInstance, onDeactivated, onUnmounted, reactive } from 'vue'
 import { normalizeChangelog } from './otaLabels'
 
 export interface OtaPromptOffer {
@@ -41,7 +41,13 @@ export function useOtaConfirmPrompt() {
     settle(false)
   }
 
-  if (getCurrentInstance()) onUnmounted(() => settle(false))
+  // Leaving the page answers "no"; a kept-alive page is left when it is hidden.
+  if (getCurrentInstance()) {
+    onUnmounted(defer)
+    onDeactivated(defer)
+  }
 
   return { state, prompt, confirm, defer }
 }
+
+export type OtaConfirmPrompt = ReturnType<typeof useOtaConfirmPrompt>
