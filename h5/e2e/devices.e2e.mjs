@@ -56,7 +56,7 @@ describe('first connection from the device list', () => {
     const { page, errors, close } = await open('/my-device', (s) => {
       Object.assign(s.ble.phone, { nearbyGranted: false, grantOnAsk: false, locationEnabled: false, bluetoothEnabled: false })
     })
-    const row = page.locator(`.device-card[data-sn="${A}"]`)
+    const row = page.locator(`.device-card[data-serial="${A}"]`)
 
     await row.locator('.device-card__connect').click()
     await dialog(page).waitFor()
@@ -169,7 +169,7 @@ describe('device detail', () => {
     await page.locator('.van-dialog:visible', { hasText: '确认解绑' }).locator('.van-dialog__confirm').click()
     await page.waitForURL(/#\/my-device$/)
     await page.locator('.device-card').first().waitFor()
-    assert.deepEqual(await page.locator('.device-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-sn'))), [A])
+    assert.deepEqual(await page.locator('.device-card').evaluateAll((els) => els.map((e) => e.getAttribute("data-serial"))), [A])
 
     const after = await page.evaluate((n) => /** @type {any} */ (window).__zelmorStandIn.calls.slice(n).map((c) => `${c.module}.${c.method}`), before)
     for (const cleanup of ['ble.clearCalibrationFlags', 'ble.clearDeviceFlash', 'ble.disconnect', 'ride.clearAfterUnbind']) {

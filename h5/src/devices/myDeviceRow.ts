@@ -8,7 +8,7 @@ export interface MyDeviceRow {
   /** The serial URI-encoded: the row's key. */
   id: string
   name: string
-  sn: string
+  serial: string
   bleMac: string
   imageUrl: string
   imageBroken: boolean
@@ -27,15 +27,15 @@ export function connectedSerialsOf(saved: SavedBleDevice[]): Set<string> {
 }
 
 export function toMyDeviceRow(binding: DeviceBinding, connected: Set<string>): MyDeviceRow {
-  const sn = deviceSerialOf(binding)
+  const serial = deviceSerialOf(binding)
   return {
-    id: encodeURIComponent(sn),
-    name: deviceNameOf(binding, sn, DEFAULT_DEVICE_NAME),
-    sn,
+    id: encodeURIComponent(serial),
+    name: deviceNameOf(binding, serial, DEFAULT_DEVICE_NAME),
+    serial,
     bleMac: trimmedText(binding.bleMac),
     imageUrl: trimmedText(binding.imageUrl),
     imageBroken: false,
-    connected: connected.has(sn),
+    connected: connected.has(serial),
   }
 }
 
@@ -43,6 +43,6 @@ export function rowSerial(row: MyDeviceRow): string {
   try {
     return decodeURIComponent(row.id)
   } catch {
-    return row.sn
+    return row.serial
   }
 }

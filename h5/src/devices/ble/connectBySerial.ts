@@ -10,7 +10,7 @@ export type ConnectFailure = (typeof CONNECT_FAILURES)[number]
 export type ConnectResult = { ok: true } | { ok: false; reason: ConnectFailure }
 
 export interface ConnectBySnOptions {
-  deviceSn: string
+  serial: string
   bleMac?: string | null
   userInitiated?: boolean
   scanTimeoutMs?: number
@@ -32,7 +32,7 @@ async function connectTo(address: string, serial: string, userInitiated: boolean
 }
 
 export async function connectDeviceBySn(options: ConnectBySnOptions): Promise<ConnectResult> {
-  const serial = nativeText(options.deviceSn)
+  const serial = nativeText(options.serial)
   if (!serial) return { ok: false, reason: 'not_found' }
   const userInitiated = options.userInitiated === true
   if (!userInitiated && (await isAutoConnectBlocked())) return { ok: false, reason: 'blocked' }
@@ -49,8 +49,8 @@ export async function connectDeviceBySn(options: ConnectBySnOptions): Promise<Co
 }
 
 /** True when the native side holds or builds a link to the device (by serial or by address). */
-export function isDeviceLinkActive(savedDevices: SavedBleDevice[] | null | undefined, deviceSn: string | null | undefined, bleMac?: string | null): boolean {
-  const serial = nativeText(deviceSn)
+export function isDeviceLinkActive(savedDevices: SavedBleDevice[] | null | undefined, value: string | null | undefined, bleMac?: string | null): boolean {
+  const serial = nativeText(value)
   const mac = nativeText(bleMac).toUpperCase()
   if (!serial && !mac) return false
   return (savedDevices ?? []).some((d) => {

@@ -62,7 +62,7 @@ export function useDeviceDetail() {
   const binding = computed(() => bindings.value.find((b) => trimmedText(b?.deviceSn) === pageSerial.value) ?? null)
   const bleMac = computed(() => trimmedText(binding.value?.bleMac))
   const pictureUrl = computed(() => trimmedText(record.value?.imageUrl) || trimmedText(binding.value?.imageUrl))
-  const target = (): LinkTarget => ({ deviceSn: pageSerial.value, bleMac: bleMac.value })
+  const target = (): LinkTarget => ({ serial: pageSerial.value, bleMac: bleMac.value })
 
   const device = useLinkedDevice({ target, poll: 'steady', keepStatusOnRefusal: true, onStatus: () => firmware.autoOffer() })
   const connection = device.state
@@ -84,8 +84,8 @@ export function useDeviceDetail() {
     connectThroughGuard: () => withConnection(async () => undefined),
   })
 
-  function fromCache(sn: string): DeviceInfo | null {
-    const cached = link.getCachedDevice(sn)
+  function fromCache(routeSerialValue: string): DeviceInfo | null {
+    const cached = link.getCachedDevice(routeSerialValue)
     if (!cached) return null
     const copy: Record<string, unknown> = {}
     for (const field of CACHED_FIELDS) if (cached[field] !== undefined) copy[field] = cached[field]

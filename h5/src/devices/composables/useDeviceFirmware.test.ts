@@ -105,7 +105,7 @@ describe('recovery offer', () => {
 
     await second.fw.manualCheck()
     await flushPromises()
-    expect(ota.state.deviceSn).toBe('SN-2')
+    expect(ota.state.serial).toBe('SN-2')
     expect([first.fw.recoveryOffered.value, second.fw.recoveryOffered.value]).toEqual([true, false])
   })
 })

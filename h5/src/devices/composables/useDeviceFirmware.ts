@@ -37,7 +37,7 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   const prompt = useOtaConfirmPrompt()
   const notedLatest = ref<string | null>(null)
 
-  const ownSession = computed(() => !!inputs.serial.value && ota.state.deviceSn === inputs.serial.value)
+  const ownSession = computed(() => !!inputs.serial.value && ota.state.serial === inputs.serial.value)
 
   const currentVersion = computed(() => {
     if (ownSession.value && ota.state.currentVersion) return ota.state.currentVersion
@@ -53,7 +53,7 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   const recoveryOffered = computed(
     () =>
       !!inputs.serial.value &&
-      ota.recoveryDeviceSn.value === inputs.serial.value &&
+      ota.recoverySerial.value === inputs.serial.value &&
       (ota.state.recoveryAction === 'retryDownload' || ota.state.recoveryAction === 'restartUpgrade'),
   )
 
@@ -75,7 +75,7 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   function autoOffer(): void {
     void runAutomaticOtaOffer({
       key: `device:${inputs.serial.value}`,
-      deviceSn: inputs.serial.value,
+      serial: inputs.serial.value,
       connected: inputs.connected.value,
       firmwareVersion: inputs.status.value.firmware,
       batteryPercent: inputs.status.value.batteryPercent,

@@ -58,7 +58,7 @@ beforeEach(() => {
 describe('device list', () => {
   it('makes rows of devices with a serial, counts every element and marks only connected ones', async () => {
     const page = await mountPage()
-    expect(page.rows.value.map((r) => [r.id, r.name, r.sn, r.connected])).toEqual([
+    expect(page.rows.value.map((r) => [r.id, r.name, r.serial, r.connected])).toEqual([
       ['ZM-1', 'B1', 'ZM-1', true],
       ['ZM%2F2', '车', 'ZM/2', false],
     ])

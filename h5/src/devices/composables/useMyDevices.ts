@@ -44,7 +44,7 @@ export function useMyDevices() {
   const link = useDeviceLinkStore()
 
   const rows = ref<MyDeviceRow[]>([])
-  const connectingSn = ref<string | null>(null)
+  const connectingSerial = ref<string | null>(null)
   const adding = ref(false)
   const statusLine = ref('')
 
@@ -87,16 +87,16 @@ export function useMyDevices() {
 
   async function connectDeviceRow(row: MyDeviceRow): Promise<void> {
     if (row.connected) return openDetail(row)
-    if (connectingSn.value || !row.sn) return
+    if (connectingSerial.value || !row.serial) return
     void haptic.light()
-    connectingSn.value = row.sn
+    connectingSerial.value = row.serial
     try {
       const ready = await guards.runConnectPrerequisites()
       if (!ready.ok) {
         if (ready.reason !== 'cancelled') showToast(prerequisiteText(ready.reason, ready.message))
         return
       }
-      const result = await connectDeviceBySn({ deviceSn: row.sn, bleMac: row.bleMac, userInitiated: true })
+      const result = await connectDeviceBySn({ serial: row.serial, bleMac: row.bleMac, userInitiated: true })
       await refreshConnectedFlags()
       if (result.ok) {
         link.clearAutoConnectSuppression()
@@ -107,7 +107,7 @@ export function useMyDevices() {
     } catch (err) {
       showToast(friendlyErrorMessage(err, t('home.connectFailed') || TEXT.connectFailed))
     } finally {
-      connectingSn.value = null
+      connectingSerial.value = null
     }
   }
 
@@ -172,7 +172,7 @@ export function useMyDevices() {
 
   return {
     rows,
-    connectingSn,
+    connectingSerial,
     adding,
     statusLine,
     loadMyDevices,

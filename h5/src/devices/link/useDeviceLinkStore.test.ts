@@ -39,14 +39,14 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const record = () => ({ deviceSn: s.record.deviceSn, state: s.record.state })
+const record = () => ({ serial: s.record.serial, state: s.record.state })
 
 describe('connection record', () => {
   it('drops a snapshot requested before an event that landed while it was in flight', () => {
     const version = s.connectionStateVersion()
     s.applyConnectionEvent({ name: 'A', state: 'connected' }, 'A')
     s.applySavedDeviceStates([], 'A', version)
-    expect(record()).toEqual({ deviceSn: 'A', state: 'connected' })
+    expect(record()).toEqual({ serial: 'A', state: 'connected' })
   })
 
   it('another device not being linked leaves the linked one connected', () => {
@@ -54,7 +54,7 @@ describe('connection record', () => {
     s.markDeviceDisconnected('B')
     s.applySavedDeviceStates([{ name: 'A', connectionState: 'connected' }], 'B')
     s.applyConnectionEvent({ name: 'B', state: 'disconnected' }, 'B')
-    expect(record()).toEqual({ deviceSn: 'A', state: 'connected' })
+    expect(record()).toEqual({ serial: 'A', state: 'connected' })
     expect([s.stateOf('B'), s.stateOf(' A ')]).toEqual(['disconnected', 'connected'])
     // Another device linking replaces it: the native side holds one link at a time.
     s.applyConnectionEvent({ name: 'B', state: 'connecting' }, 'B')
@@ -93,11 +93,11 @@ describe('connection record', () => {
   })
 
   it.each([
-    ['by name', { name: ' A ', state: 'connected' }, 'A', undefined, { deviceSn: 'A', state: 'connected' }],
-    ['another name', { name: 'B', state: 'connected' }, 'A', undefined, { deviceSn: '', state: 'disconnected' }],
-    ['address given, name ignored', { name: 'A', macAddress: 'FF', state: 'connected' }, 'A', 'aa', { deviceSn: '', state: 'disconnected' }],
-    ['address without a serial', { name: 'A', macAddress: 'AA ', state: 'reconnecting' }, '', 'aa', { deviceSn: 'A', state: 'connecting' }],
-    ['no serial, no address', { name: 'A', state: 'connected' }, '', undefined, { deviceSn: '', state: 'disconnected' }],
+    ['by name', { name: ' A ', state: 'connected' }, 'A', undefined, { serial: 'A', state: 'connected' }],
+    ['another name', { name: 'B', state: 'connected' }, 'A', undefined, { serial: '', state: 'disconnected' }],
+    ['address given, name ignored', { name: 'A', macAddress: 'FF', state: 'connected' }, 'A', 'aa', { serial: '', state: 'disconnected' }],
+    ['address without a serial', { name: 'A', macAddress: 'AA ', state: 'reconnecting' }, '', 'aa', { serial: 'A', state: 'connecting' }],
+    ['no serial, no address', { name: 'A', state: 'connected' }, '', undefined, { serial: '', state: 'disconnected' }],
   ])('an event %s', (_name, event, sn, mac, expected) => {
     s.applyConnectionEvent(event, sn, mac)
     expect(record()).toEqual(expected)
@@ -138,7 +138,7 @@ describe('connect', () => {
     ['no answer', { code: 501, data: null }, 'connect_failed'],
   ])('%s ends the attempt disconnected with its reason', async (_name, availability, reason) => {
     fake.availability = { ...availability, message: '' } as typeof fake.availability
-    expect(await s.connect({ deviceSn: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason })
+    expect(await s.connect({ serial: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason })
     expect(connectDeviceBySn).not.toHaveBeenCalled()
     expect([s.stateOf('A'), s.connecting]).toEqual(['disconnected', false])
   })
@@ -146,14 +146,14 @@ describe('connect', () => {
   it('shows connecting while it runs, then connected; a second attempt meanwhile is busy', async () => {
     let release!: (r: { ok: boolean }) => void
     vi.mocked(connectDeviceBySn).mockImplementationOnce(() => new Promise((r) => (release = r as never)))
-    const first = s.connect({ deviceSn: ' A ', bleMac: 'aa' }, { userInitiated: false, scanTimeoutMs: 5000, checkAvailability: false })
+    const first = s.connect({ serial: ' A ', bleMac: 'aa' }, { userInitiated: false, scanTimeoutMs: 5000, checkAvailability: false })
     await vi.waitFor(() => expect(connectDeviceBySn).toHaveBeenCalled())
     expect(s.stateOf('A')).toBe('connecting')
-    expect(await s.connect({ deviceSn: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason: 'busy' })
+    expect(await s.connect({ serial: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason: 'busy' })
     release({ ok: true })
     expect(await first).toEqual({ ok: true })
     expect(s.stateOf('A')).toBe('connected')
-    expect(connectDeviceBySn).toHaveBeenCalledWith({ deviceSn: 'A', bleMac: 'aa', userInitiated: false, scanTimeoutMs: 5000 })
+    expect(connectDeviceBySn).toHaveBeenCalledWith({ serial: 'A', bleMac: 'aa', userInitiated: false, scanTimeoutMs: 5000 })
   })
 
   it.each([
@@ -161,21 +161,21 @@ describe('connect', () => {
     [{ ok: false, reason: 'blocked' }, 'connect_failed'],
   ])('a failed connection %o gives %s', async (attempt, reason) => {
     fake.connect = attempt
-    expect(await s.connect({ deviceSn: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason })
+    expect(await s.connect({ serial: 'A' }, { userInitiated: true })).toEqual({ ok: false, reason })
     expect(s.stateOf('A')).toBe('disconnected')
   })
 
   it('"--" is no serial', async () => {
-    expect(await s.connect({ deviceSn: '--' }, { userInitiated: true })).toEqual({ ok: false, reason: 'busy' })
+    expect(await s.connect({ serial: '--' }, { userInitiated: true })).toEqual({ ok: false, reason: 'busy' })
   })
 })
 
 describe('automatic connection', () => {
   it('the rider disconnecting suppresses until a connection of the rider; attempted stays', async () => {
     expect([s.isAutoConnectAttempted(), s.isAutoConnectSuppressed()]).toEqual([false, false])
-    await s.disconnect({ deviceSn: 'A' })
+    await s.disconnect({ serial: 'A' })
     expect([s.isAutoConnectAttempted(), s.isAutoConnectSuppressed()]).toEqual([true, true])
-    expect(await s.mayConnectByItself({ deviceSn: 'A' })).toBe(false)
+    expect(await s.mayConnectByItself({ serial: 'A' })).toBe(false)
     s.clearAutoConnectSuppression()
     s.markAutoConnectAttempted()
     expect([s.isAutoConnectAttempted(), s.isAutoConnectSuppressed()]).toEqual([true, false])
@@ -189,7 +189,7 @@ describe('automatic connection', () => {
     fake.saved = saved
     fake.availability = { code: 0, data: { autoConnectBlocked: blocked }, message: '' }
     await s.readSavedDevices()
-    expect(await s.mayConnectByItself({ deviceSn: 'A' })).toBe(expected)
+    expect(await s.mayConnectByItself({ serial: 'A' })).toBe(expected)
   })
 
   it('knows when another device is the linked one', async () => {
@@ -197,11 +197,11 @@ describe('automatic connection', () => {
       { name: 'A', macAddress: 'AA', connectionState: 'disconnected' },
       { name: 'B', macAddress: 'BB', connectionState: 'connected' },
     ]
-    await s.readSavedDevices({ deviceSn: 'A' })
-    expect([s.linkedElsewhere({ deviceSn: 'A', bleMac: 'aa' }), s.linkedElsewhere({ deviceSn: 'B' })]).toEqual([true, false])
+    await s.readSavedDevices({ serial: 'A' })
+    expect([s.linkedElsewhere({ serial: 'A', bleMac: 'aa' }), s.linkedElsewhere({ serial: 'B' })]).toEqual([true, false])
     fake.saved = [{ name: 'B', macAddress: 'BB', connectionState: 'disconnected' }]
     await s.readSavedDevices()
-    expect(s.linkedElsewhere({ deviceSn: 'A' })).toBe(false)
+    expect(s.linkedElsewhere({ serial: 'A' })).toBe(false)
   })
 })
 

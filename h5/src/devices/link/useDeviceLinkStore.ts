@@ -16,7 +16,7 @@ export type DeviceConnectionState = (typeof DEVICE_CONNECTION_STATES)[number]
 
 /** A device a page speaks of: its serial, and the Bluetooth address the server keeps for it. */
 export interface LinkTarget {
-  deviceSn: string
+  serial: string
   bleMac?: string | null
 }
 
@@ -46,57 +46,57 @@ function usableSerial(value: unknown): string {
 
 export const useDeviceLinkStore = defineStore('deviceLink', () => {
   /** The device written last and its state; the native side links one device at a time. */
-  const record = reactive<{ deviceSn: string; state: DeviceConnectionState }>({ deviceSn: '', state: 'disconnected' })
+  const record = reactive<{ serial: string; state: DeviceConnectionState }>({ serial: '', state: 'disconnected' })
   const version = ref(0)
   const savedDevices = shallowRef<SavedBleDevice[]>([])
-  const linkedStatus = shallowRef<{ deviceSn: string; status: Readonly<DeviceStatus> }>({ deviceSn: '', status: EMPTY_STATUS })
+  const linkedStatus = shallowRef<{ serial: string; status: Readonly<DeviceStatus> }>({ serial: '', status: EMPTY_STATUS })
   const connecting = ref(false)
   const disconnecting = ref(false)
   const autoConnectAttempted = ref(false)
   const autoConnectSuppressed = ref(false)
 
-  function write(deviceSn: string, state: DeviceConnectionState): void {
+  function write(serial: string, state: DeviceConnectionState): void {
     // Another device not being linked says nothing about the device that is: the record stays its own.
-    if (state === 'disconnected' && record.deviceSn && record.deviceSn !== deviceSn) return
-    record.deviceSn = deviceSn
+    if (state === 'disconnected' && record.serial && record.serial !== serial) return
+    record.serial = serial
     record.state = state
     version.value += 1
   }
 
-  /** The state of one device: "disconnected" for any device the record does not speak of. */
-  function stateOf(deviceSn: string | null | undefined): DeviceConnectionState {
-    const serial = nativeText(deviceSn)
-    return serial && serial === record.deviceSn ? record.state : 'disconnected'
+  /** The state of the device `value` names: "disconnected" for any device the record does not speak of. */
+  function stateOf(value: string | null | undefined): DeviceConnectionState {
+    const serial = nativeText(value)
+    return serial && serial === record.serial ? record.state : 'disconnected'
   }
 
   function connectionStateVersion(): number {
     return version.value
   }
 
-  function markDeviceConnecting(deviceSn: string): void {
-    const serial = nativeText(deviceSn)
+  function markDeviceConnecting(value: string): void {
+    const serial = nativeText(value)
     if (serial) write(serial, 'connecting')
   }
 
-  function markDeviceConnected(deviceSn: string): void {
-    const serial = nativeText(deviceSn)
+  function markDeviceConnected(value: string): void {
+    const serial = nativeText(value)
     if (serial) write(serial, 'connected')
   }
 
-  function markDeviceDisconnected(deviceSn: string): void {
-    const serial = nativeText(deviceSn)
+  function markDeviceDisconnected(value: string): void {
+    const serial = nativeText(value)
     if (serial) write(serial, 'disconnected')
   }
 
   function applySavedDeviceStates(
     saved: SavedBleDevice[] | null | undefined,
-    deviceSn: string,
+    value: string,
     snapshotVersion: number = version.value,
     bleMac?: string | null,
     keepConnecting = false,
   ): void {
     if (snapshotVersion < version.value) return
-    const serial = nativeText(deviceSn)
+    const serial = nativeText(value)
     if (!serial) return
     const mac = nativeText(bleMac).toUpperCase()
     const list = Array.isArray(saved) ? saved : []
@@ -108,9 +108,9 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
     write(serial, mapped)
   }
 
-  function applyConnectionEvent(event: BleConnectionEvent | null | undefined, deviceSn: string, bleMac?: string | null): void {
+  function applyConnectionEvent(event: BleConnectionEvent | null | undefined, value: string, bleMac?: string | null): void {
     if (!event) return
-    const serial = nativeText(deviceSn)
+    const serial = nativeText(value)
     const mac = nativeText(bleMac).toUpperCase()
     const eventName = nativeText(event.name)
     const eventMac = nativeText(event.macAddress).toUpperCase()
@@ -128,34 +128,34 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
       console.warn('[HomeBleAutoConnect] failed to read saved bluetooth devices', error)
     }
     savedDevices.value = list
-    const serial = usableSerial(target?.deviceSn)
+    const serial = usableSerial(target?.serial)
     if (serial) applySavedDeviceStates(list, serial, snapshot, target?.bleMac, connecting.value)
     return snapshot
   }
 
-  function statusOf(deviceSn: string | null | undefined): Readonly<DeviceStatus> {
-    const serial = nativeText(deviceSn)
-    return serial && linkedStatus.value.deviceSn === serial ? linkedStatus.value.status : EMPTY_STATUS
+  function statusOf(value: string | null | undefined): Readonly<DeviceStatus> {
+    const serial = nativeText(value)
+    return serial && linkedStatus.value.serial === serial ? linkedStatus.value.status : EMPTY_STATUS
   }
 
-  function clearStatus(deviceSn: string | null | undefined): void {
-    const serial = nativeText(deviceSn)
-    if (serial && linkedStatus.value.deviceSn === serial) linkedStatus.value = { deviceSn: serial, status: EMPTY_STATUS }
+  function clearStatus(value: string | null | undefined): void {
+    const serial = nativeText(value)
+    if (serial && linkedStatus.value.serial === serial) linkedStatus.value = { serial, status: EMPTY_STATUS }
   }
 
   /**
-   * Reads the connected device's status as `deviceSn`'s. A refused read (a code other than 0) gives
+   * Reads the connected device's status as the status of the device `value` names. A refused read (a code other than 0) gives
    * null and keeps or clears the last status; a thrown error clears it.
    */
-  async function readStatus(deviceSn: string, options: { keepOnRefusal: boolean }): Promise<Readonly<DeviceStatus> | null> {
-    const serial = nativeText(deviceSn)
+  async function readStatus(value: string, options: { keepOnRefusal: boolean }): Promise<Readonly<DeviceStatus> | null> {
+    const serial = nativeText(value)
     let status: DeviceStatus | null
     try {
       status = statusFromReply(await bleBridge.getCalibrationStatus())
     } catch {
       status = { ...EMPTY_STATUS }
     }
-    if (status) linkedStatus.value = { deviceSn: serial, status }
+    if (status) linkedStatus.value = { serial, status }
     else if (!options.keepOnRefusal) clearStatus(serial)
     return status
   }
@@ -179,7 +179,7 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
 
   /** One connection attempt at a time; the shared state shows "connecting" while it runs. */
   async function connect(target: LinkTarget, options: LinkConnectOptions): Promise<LinkConnectResult> {
-    const serial = usableSerial(target.deviceSn)
+    const serial = usableSerial(target.serial)
     if (!serial || connecting.value || stateOf(serial) !== 'disconnected') return { ok: false, reason: 'busy' }
     connecting.value = true
     markDeviceConnecting(serial)
@@ -190,7 +190,7 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
         result = { ok: false, reason: unavailable }
       } else {
         const attempt = await connectDeviceBySn({
-          deviceSn: serial,
+          serial,
           bleMac: target.bleMac,
           userInitiated: options.userInitiated,
           scanTimeoutMs: options.scanTimeoutMs,
@@ -230,7 +230,7 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
 
   /** Whether a connection nobody asked for may start: the device is idle and the native side is not busy with it. */
   async function mayConnectByItself(target: LinkTarget): Promise<boolean> {
-    const serial = usableSerial(target.deviceSn)
+    const serial = usableSerial(target.serial)
     if (!serial || stateOf(serial) !== 'disconnected' || autoConnectSuppressed.value) return false
     if (await isAutoConnectBlocked()) return false
     return !isDeviceLinkActive(savedDevices.value, serial, target.bleMac)
@@ -238,8 +238,8 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
 
   /** True while the native side holds or builds a link to a device other than `target`. */
   function linkedElsewhere(target: LinkTarget): boolean {
-    const serial = usableSerial(target.deviceSn)
-    if (record.deviceSn && record.deviceSn !== serial && record.state !== 'disconnected') return true
+    const serial = usableSerial(target.serial)
+    if (record.serial && record.serial !== serial && record.state !== 'disconnected') return true
     const mac = nativeText(target.bleMac).toUpperCase()
     const isTarget = (d: SavedBleDevice) =>
       (!!serial && nativeText(d.name) === serial) || (!!mac && nativeText(d.macAddress).toUpperCase() === mac)
@@ -303,8 +303,8 @@ export const useDeviceLinkStore = defineStore('deviceLink', () => {
     if (Array.isArray(list)) for (const item of list) remember(item as DeviceBinding)
   }
 
-  function getCachedDevice(deviceSn: string | null | undefined): DeviceBinding | null {
-    const serial = nativeText(deviceSn)
+  function getCachedDevice(value: string | null | undefined): DeviceBinding | null {
+    const serial = nativeText(value)
     return (serial && devicesBySerial.get(serial)) || null
   }
 

@@ -36,7 +36,7 @@ export function useLinkedDevice(options: LinkedDeviceOptions) {
   const { t } = useI18n()
   const { light } = useHaptic()
 
-  const serial = computed(() => nativeText(options.target().deviceSn))
+  const serial = computed(() => nativeText(options.target().serial))
   const state = computed(() => link.stateOf(serial.value))
   const connected = computed(() => state.value === 'connected')
   const status = computed(() => link.statusOf(serial.value))
@@ -47,14 +47,14 @@ export function useLinkedDevice(options: LinkedDeviceOptions) {
   let stopEvents: (() => void) | null = null
 
   async function tick(): Promise<void> {
-    const sn = serial.value
+    const current = serial.value
     if (!connected.value) {
-      link.clearStatus(sn)
+      link.clearStatus(current)
       return
     }
-    const read = await link.readStatus(sn, { keepOnRefusal: options.keepStatusOnRefusal })
+    const read = await link.readStatus(current, { keepOnRefusal: options.keepStatusOnRefusal })
     if (!read || disposed) return
-    ota.onHeartbeat(sn, read.firmware)
+    ota.onHeartbeat(current, read.firmware)
     options.onStatus?.(read)
   }
 

@@ -31,13 +31,13 @@ const OFFER: FirmwareUpdateInfo = { hasUpdate: true, latestVersionName: '1.3.0',
 const i18n = () => createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages })
 
 /** A kept-alive page with its firmware dialogs, and another page to switch to. */
-function pages(deviceSn: string, anyDevice = false) {
+function pages(serial: string, anyDevice = false) {
   let prompt!: OtaConfirmPrompt
   const Page = defineComponent({
     name: 'Page',
     setup: () => {
       prompt = useOtaConfirmPrompt()
-      return () => h(FirmwareDialogs, { prompt, deviceSn, anyDevice })
+      return () => h(FirmwareDialogs, { prompt, serial, anyDevice })
     },
   })
   const Other = defineComponent({ name: 'Other', render: () => h('p', 'other') })

@@ -8,7 +8,7 @@ import type { OtaPromptOffer } from './useOtaConfirmPrompt'
 export interface AutomaticOtaOffer {
   /** "home" on the home page, "device:" and the serial on the device page. */
   key: string
-  deviceSn: string
+  serial: string
   connected: boolean
   firmwareVersion: string | null | undefined
   batteryPercent: number | null | undefined
@@ -20,7 +20,7 @@ export interface AutomaticOtaOffer {
 
 export async function runAutomaticOtaOffer(o: AutomaticOtaOffer): Promise<void> {
   const ota = useOtaUpgrade()
-  const serial = (o.deviceSn ?? '').trim()
+  const serial = (o.serial ?? '').trim()
   const firmware = (o.firmwareVersion ?? '').trim()
   if (!o.connected || !serial || serial === '--' || !firmware || ota.active.value || ota.state.recoveryAction) return
   if (!ota.claimAutomaticCheck(o.key)) return

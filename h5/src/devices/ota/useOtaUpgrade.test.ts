@@ -478,19 +478,19 @@ describe('recovery', () => {
   it('a check of another device leaves the pending recovery with its own device', async () => {
     const ota = await running('SN1')
     emit({ phase: 'idle', recoveryReason: 'bleDisconnected' })
-    expect(ota.recoveryDeviceSn.value).toBe('SN1')
+    expect(ota.recoverySerial.value).toBe('SN1')
     native.report.mockClear()
     // SN2 already runs the version its own check offers: that must not settle SN1's recovery.
     await ota.check('SN2', '1.3.0')
     ota.onHeartbeat('SN2', 'v1.3.0')
     expect(ota.state.resultKind).toBeNull()
     expect(ota.state.recoveryAction).toBe('reconnectAndCheck')
-    expect(ota.recoveryDeviceSn.value).toBe('SN1')
+    expect(ota.recoverySerial.value).toBe('SN1')
     expect(native.report).not.toHaveBeenCalled()
     expect(native.notice).toHaveBeenCalledTimes(1)
 
     await ota.start('SN2', OFFER)
-    expect(ota.recoveryDeviceSn.value).toBe('')
+    expect(ota.recoverySerial.value).toBe('')
   })
 
   it('retry restarts with a newer offer and clears the recovery without one', async () => {

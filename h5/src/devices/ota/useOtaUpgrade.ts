@@ -33,7 +33,7 @@ export interface OtaStateEvent {
 }
 
 export interface OtaSession {
-  deviceSn: string
+  serial: string
   currentVersion: string | null
   metadata: FirmwareUpdateInfo | null
   state: OtaStateEvent
@@ -126,22 +126,22 @@ export interface OtaUpgrade {
   active: ComputedRef<boolean>
   progressPercent: ComputedRef<number>
   /** Serial of the device whose upgrade left the pending `recoveryAction`; '' when none is pending. */
-  recoveryDeviceSn: ComputedRef<string>
-  check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
-  checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
+  recoverySerial: ComputedRef<string>
+  check(serial: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
+  checkAutomatically(serial: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
   claimAutomaticCheck(key: string): boolean
   claimAutomaticPrompt(): Promise<boolean>
-  start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>>
+  start(serial: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>>
   cancel(): Promise<BridgeResult<unknown>>
-  retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null>
-  onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void
+  retry(serial: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null>
+  onHeartbeat(serial: string, firmwareVersion: string | null | undefined): void
   dismissResult(): void
 }
 
 /** Builds a session with its own subscription; the app uses the one that `useOtaUpgrade` keeps. */
 export function createOtaUpgrade(): OtaUpgrade {
   const state = reactive<OtaSession>({
-    deviceSn: '',
+    serial: '',
     currentVersion: null,
     metadata: null,
     state: { phase: 'idle' },
@@ -158,12 +158,12 @@ export function createOtaUpgrade(): OtaUpgrade {
   let lastNoticeKey = ''
   let lastSuccessKey = ''
   let acceptedSinceStart = false
-  // A later check of another device moves `deviceSn` on, but the recovery stays with its own device.
+  // A later check of another device moves `serial` on, but the recovery stays with its own device.
   const recoveryOwner = ref('')
 
   const targetVersion = computed(() => trimmedText(state.metadata?.latestVersionName) || null)
   const active = computed(() => ACTIVE_PHASES.includes(state.state.phase))
-  const recoveryDeviceSn = computed(() => (state.recoveryAction ? recoveryOwner.value : ''))
+  const recoverySerial = computed(() => (state.recoveryAction ? recoveryOwner.value : ''))
   const progressPercent = computed(() => {
     const sent = numberOrNull(state.state.sentBytes)
     const total = numberOrNull(state.state.totalBytes)
@@ -177,7 +177,7 @@ export function createOtaUpgrade(): OtaUpgrade {
 
   async function reportFirmware(): Promise<void> {
     const version = trimmedText(state.metadata?.latestVersionName)
-    const serial = state.deviceSn
+    const serial = state.serial
     if (firmwareReported || !serial || !version) return
     firmwareReported = true
     try {
@@ -189,7 +189,7 @@ export function createOtaUpgrade(): OtaUpgrade {
   }
 
   function raiseSuccess(): void {
-    const key = state.sessionId || `${state.deviceSn}:${trimmedText(state.metadata?.latestVersionName)}`
+    const key = state.sessionId || `${state.serial}:${trimmedText(state.metadata?.latestVersionName)}`
     if (key === lastSuccessKey) return
     lastSuccessKey = key
     state.resultKind = 'success'
@@ -213,7 +213,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     if (!payload || typeof payload !== 'object') return
     const event = payload as OtaStateEvent
     const named = trimmedText(event.deviceName)
-    if (named && named !== state.deviceSn) return
+    if (named && named !== state.serial) return
     const sid = trimmedText(event.sessionId)
     if (state.sessionId && sid && sid !== state.sessionId) return
     const phase = typeof event.phase === 'string' ? event.phase : ''
@@ -229,7 +229,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     state.cancelling = false
     state.recoveryReason = trimmedText(event.recoveryReason) || null
     state.recoveryAction = recovery.action
-    recoveryOwner.value = recovery.action ? state.deviceSn : ''
+    recoveryOwner.value = recovery.action ? state.serial : ''
     const eventTarget = trimmedText(event.targetVersion)
     if (eventTarget && state.metadata) state.metadata = { ...state.metadata, latestVersionName: eventTarget }
 
@@ -244,22 +244,22 @@ export function createOtaUpgrade(): OtaUpgrade {
     }
   }
 
-  async function check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo> {
-    const serial = trimmedText(deviceSn)
+  async function check(value: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo> {
+    const serial = trimmedText(value)
     const version = trimmedText(currentVersion)
     // An empty version is left out of the query altogether (the query drops absent values).
     const query = (version ? { deviceSn: serial, currentVersion: version } : { deviceSn: serial }) as FirmwareCheckRequest
     const answer = await deviceApi.checkFirmwareUpdate(query)
-    state.deviceSn = serial
+    state.serial = serial
     state.currentVersion = version || null
     state.metadata = answer && trimmedText(answer.latestVersionName) ? answer : null
     return answer
   }
 
-  async function checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null> {
+  async function checkAutomatically(serial: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null> {
     const version = trimmedText(currentVersion)
-    if (!trimmedText(deviceSn) || !version || version === '--') return null
-    const answer = await check(deviceSn, version)
+    if (!trimmedText(serial) || !version || version === '--') return null
+    const answer = await check(serial, version)
     return answer?.hasUpdate === true && isNewerVersion(answer.latestVersionName, version) ? answer : null
   }
 
@@ -281,13 +281,13 @@ export function createOtaUpgrade(): OtaUpgrade {
     return true
   }
 
-  async function start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>> {
-    const serial = trimmedText(deviceSn)
+  async function start(value: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>> {
+    const serial = trimmedText(value)
     const version = trimmedText(offer?.latestVersionName)
     if (!version || !offer.downloadUrl || !offer.fileSize || !offer.fileSha256 || !isAcceptedDownloadUrl(offer.downloadUrl)) return unavailable()
     const sessionId = newSessionId()
     Object.assign(state, {
-      deviceSn: serial,
+      serial,
       metadata: offer,
       sessionId,
       generation: null,
@@ -330,23 +330,23 @@ export function createOtaUpgrade(): OtaUpgrade {
     return answer
   }
 
-  async function retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null> {
-    const answer = await check(deviceSn, currentVersion)
-    log('OTA恢复重新检查', { deviceSn, currentVersion, recoveryReason: state.recoveryReason })
+  async function retry(serial: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null> {
+    const answer = await check(serial, currentVersion)
+    log('OTA恢复重新检查', { deviceSn: serial, currentVersion, recoveryReason: state.recoveryReason })
     if (!answer?.hasUpdate || !isNewerVersion(answer.latestVersionName, currentVersion)) {
       state.recoveryAction = null
       return null
     }
-    return start(deviceSn, answer)
+    return start(serial, answer)
   }
 
-  function onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void {
+  function onHeartbeat(serial: string, firmwareVersion: string | null | undefined): void {
     const version = trimmedText(firmwareVersion)
-    if (trimmedText(deviceSn) !== state.deviceSn || !state.deviceSn || !version || !state.recoveryAction) return
+    if (trimmedText(serial) !== state.serial || !state.serial || !version || !state.recoveryAction) return
     // The pending recovery is another device's: this device's reading settles nothing.
-    if (recoveryOwner.value !== state.deviceSn) return
+    if (recoveryOwner.value !== state.serial) return
     const target = trimmedText(state.metadata?.latestVersionName)
-    const details = { deviceSn: state.deviceSn, firmwareVersion: version, targetVersion: target }
+    const details = { deviceSn: state.serial, firmwareVersion: version, targetVersion: target }
     if (isSameVersion(version, target)) {
       state.currentVersion = version
       state.state = { phase: 'completed', targetVersion: target }
@@ -373,7 +373,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     targetVersion,
     active,
     progressPercent,
-    recoveryDeviceSn,
+    recoverySerial,
     check,
     checkAutomatically,
     claimAutomaticCheck,

@@ -37,7 +37,7 @@ export function useHomeDevice() {
   const pageActive = ref(true)
 
   const serial = computed(() => deviceSerialOf(card.value))
-  const target = (): LinkTarget => ({ deviceSn: serial.value, bleMac: trimmedText(card.value?.bleMac) })
+  const target = (): LinkTarget => ({ serial: serial.value, bleMac: trimmedText(card.value?.bleMac) })
   const device = useLinkedDevice({ target, poll: 'restart', keepStatusOnRefusal: false, onStatus: (status) => void runHomeOtaCheck(status) })
   const connectionState = device.state
   const isConnected = device.connected
@@ -71,11 +71,11 @@ export function useHomeDevice() {
     link.writeHomeDeviceCache(user.token, first)
     stats.setDeviceCount(Array.isArray(list) ? list.length : 0)
     pictureFailed.value = false
-    const sn = deviceSerialOf(first)
-    if (!first || !sn) return
+    const firstSerial = deviceSerialOf(first)
+    if (!first || !firstSerial) return
     if (first.instanceId !== null && first.instanceId !== undefined) {
       try {
-        await bleBridge.saveDeviceInstanceId({ deviceSn: sn, instanceId: first.instanceId })
+        await bleBridge.saveDeviceInstanceId({ deviceSn: firstSerial, instanceId: first.instanceId })
       } catch (error) {
         console.warn('[HomeBleAutoConnect] failed to save device instance id', error)
       }
@@ -83,7 +83,7 @@ export function useHomeDevice() {
     const mac = trimmedText(first.bleMac)
     if (mac) {
       try {
-        const answer = await bleBridge.reconcileSavedDevice({ deviceSn: sn, bleMac: mac })
+        const answer = await bleBridge.reconcileSavedDevice({ deviceSn: firstSerial, bleMac: mac })
         if (answer.code !== 0) console.warn('[HomeBleAutoConnect] failed to reconcile saved bluetooth device', answer.message)
       } catch (error) {
         console.warn('[HomeBleAutoConnect] failed to reconcile saved bluetooth device', error)
@@ -94,7 +94,7 @@ export function useHomeDevice() {
   function runHomeOtaCheck(status: Readonly<DeviceStatus>): Promise<void> {
     return runAutomaticOtaOffer({
       key: HOME_OTA_CHECK_KEY,
-      deviceSn: serial.value,
+      serial: serial.value,
       connected: isConnected.value,
       firmwareVersion: status.firmware,
       batteryPercent: status.batteryPercent,
@@ -130,8 +130,8 @@ export function useHomeDevice() {
       }),
     ])
     // The card may have arrived only after the saved list.
-    const { deviceSn, bleMac } = target()
-    if (deviceSn) link.applySavedDeviceStates(link.savedDevices, deviceSn, snapshot, bleMac, link.connecting)
+    const { serial: cardSerial, bleMac } = target()
+    if (cardSerial) link.applySavedDeviceStates(link.savedDevices, cardSerial, snapshot, bleMac, link.connecting)
     const permission = await permissions
     if (!permission.ok) console.warn('[HomeBleAutoConnect] permission unavailable on home entry', permission.reason)
     device.restartHeartbeat()
