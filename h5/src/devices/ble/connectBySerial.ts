@@ -57,7 +57,7 @@ export function isDeviceLinkActive(savedDevices: SavedBleDevice[] | null | undef
     if (!d) return false
     const sameName = !!serial && nativeText(d.name) === serial
     const sameMac = !!mac && nativeText(d.macAddress).toUpperCase() === mac
-    return (sameName || sameMac) && (ACTIVE_LINK_STATES as readonly string[]).includes(String(d.connectionState))
+    return (sameName || sameMac) && (ACTIVE_LINK_STATES as readonly unknown[]).includes(d.connectionState)
   })
 }
 

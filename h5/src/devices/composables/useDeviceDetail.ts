@@ -14,6 +14,7 @@ import type { DeviceBinding, DeviceInfo } from '@/core/api/records'
 import { useAppStore } from '@/core/stores/useAppStore'
 import { useProfileStatsStore } from '@/core/stores/useProfileStatsStore'
 import { useHaptic } from '@/core/composables/useHaptic'
+import { useLatestLoad } from '@/core/composables/useLatestLoad'
 import { useRouterBack } from '@/core/composables/useRouterBack'
 import { limitGraphemes } from '@/utils/graphemes'
 import { bleBridge } from '@/devices/ble/bleBridge'
@@ -48,6 +49,8 @@ export function useDeviceDetail() {
   const appStore = useAppStore()
   const link = useDeviceLinkStore()
   const { back } = useRouterBack()
+  const recordLoads = useLatestLoad()
+  const bindingLoads = useLatestLoad()
 
   const routeSerial = computed(() => routeSerialOf(route.params.id))
   const record = shallowRef<DeviceInfo | null>(fromCache(routeSerial.value))
@@ -103,9 +106,10 @@ export function useDeviceDetail() {
 
   async function loadRecord(): Promise<void> {
     if (!routeSerial.value) return
+    const load = recordLoads.start()
     try {
       const info = await deviceApi.getByDeviceSn(routeSerial.value)
-      if (!alive) return
+      if (!alive || !load.isLatest) return
       record.value = info
       pictureFailed.value = false
       firmware.readNote()
@@ -121,12 +125,14 @@ export function useDeviceDetail() {
   }
 
   async function loadBindings(): Promise<void> {
+    const load = bindingLoads.start()
+    let list: DeviceBinding[] = []
     try {
-      const list = await deviceApi.mine()
-      bindings.value = Array.isArray(list) ? list : []
+      list = await deviceApi.mine()
     } catch {
-      bindings.value = []
+      /* no bindings: rename and unbind then say so */
     }
+    if (load.isLatest) bindings.value = Array.isArray(list) ? list : []
   }
 
   /** Once per visit: the device connects by itself unless the rider or the native side says otherwise. */

@@ -8,6 +8,7 @@ import { friendlyErrorMessage } from '@/core/http/errorText'
 import { deviceApi } from '@/core/api/deviceApi'
 import { useProfileStatsStore } from '@/core/stores/useProfileStatsStore'
 import { useHaptic } from '@/core/composables/useHaptic'
+import { useLatestLoad } from '@/core/composables/useLatestLoad'
 import { bleBridge, nativeText, savedDevicesOf, type NearbyBleDevice } from '@/devices/ble/bleBridge'
 import { useBleConnectGuards } from '@/devices/ble/useBleConnectGuards'
 import { connectDeviceBySn } from '@/devices/ble/connectBySerial'
@@ -42,6 +43,7 @@ export function useMyDevices() {
   const haptic = useHaptic()
   const guards = useBleConnectGuards()
   const link = useDeviceLinkStore()
+  const loads = useLatestLoad()
 
   const rows = ref<MyDeviceRow[]>([])
   const connectingSerial = ref<string | null>(null)
@@ -57,13 +59,16 @@ export function useMyDevices() {
   }
 
   async function loadMyDevices(): Promise<void> {
+    const load = loads.start()
     try {
       const [list, connected] = await Promise.all([deviceApi.mine(), readConnectedSerials()])
+      if (!load.isLatest) return
       const all = Array.isArray(list) ? list : []
       link.cacheDevices(all)
       rows.value = all.filter((b) => deviceSerialOf(b) !== '').map((b) => toMyDeviceRow(b, connected))
       stats.setDeviceCount(all.length)
     } catch (err) {
+      if (!load.isLatest) return
       rows.value = []
       showToast(friendlyErrorMessage(err, TEXT.loadFailed))
     }

@@ -90,6 +90,13 @@ describe('OtaProgressDialog', () => {
     expect({ ring: body().find('.ota-progress__ring').exists(), bar: body().find('.ota-step__bar').exists(), cancel: body().find('button').exists() }).toEqual(parts)
   })
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -20, 180.6])('a percentage of %s shows a whole number from 0 to 100', (progressPercent) => {
+    mount(OtaProgressDialog, { ...opts, props: { show: true, phase: 'downloading', progressPercent } })
+    const shown = body().find('.ota-step__percent').text()
+    expect(shown).toMatch(/^(\d|[1-9]\d|100)%$/)
+    expect(body().find('.ota-step__fill').attributes('style')).not.toContain('NaN')
+  })
+
   it('draws the arc for the percentage and disables cancel while cancelling', async () => {
     const w = mount(OtaProgressDialog, { ...opts, props: { show: true, phase: 'transferring', progressPercent: 50 } })
     const arc = body().findAll('circle')[1].attributes('stroke-dasharray')!.split(' ').map(Number)

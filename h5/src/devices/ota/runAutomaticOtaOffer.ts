@@ -1,5 +1,6 @@
 // The firmware offer both device pages make by themselves after reading the device's status.
 import type { FirmwareUpdateInfo } from '@/core/api/records'
+import { trimmedText } from '@/core/coerce'
 import { showStartFailure } from './firmwareToasts'
 import { showOtaNotice } from './showOtaNotice'
 import { otaBatteryBlockReason, useOtaUpgrade } from './useOtaUpgrade'
@@ -20,8 +21,8 @@ export interface AutomaticOtaOffer {
 
 export async function runAutomaticOtaOffer(o: AutomaticOtaOffer): Promise<void> {
   const ota = useOtaUpgrade()
-  const serial = (o.serial ?? '').trim()
-  const firmware = (o.firmwareVersion ?? '').trim()
+  const serial = trimmedText(o.serial)
+  const firmware = trimmedText(o.firmwareVersion)
   if (!o.connected || !serial || serial === '--' || !firmware || ota.active.value || ota.state.recoveryAction) return
   if (!ota.claimAutomaticCheck(o.key)) return
   try {

@@ -1,5 +1,6 @@
 // One page's firmware offer as a yes-or-no question that the rider answers in the offer dialog.
 import { getCurrentInstance, onDeactivated, onUnmounted, reactive } from 'vue'
+import { trimmedText } from '@/core/coerce'
 import { normalizeChangelog } from './otaLabels'
 
 export interface OtaPromptOffer {
@@ -21,7 +22,7 @@ export function useOtaConfirmPrompt() {
 
   function prompt(offer: OtaPromptOffer): Promise<boolean> {
     settle(false)
-    state.deviceImageUrl = (offer.deviceImageUrl ?? '').trim()
+    state.deviceImageUrl = trimmedText(offer.deviceImageUrl)
     state.currentVersion = offer.currentVersion ?? ''
     state.latestVersion = offer.latestVersion ?? ''
     state.changelog = normalizeChangelog(offer.changelog)
