@@ -514,7 +514,7 @@ describe('look', () => {
 
   for (const locale of ['zh-CN', 'en']) {
     for (const width of [320, 375, 430]) {
-      test(`device pages at ${width} px in ${locale}: labels, battery fill, the bike beside the facts, tap areas, the offer's title`, async () => {
+      test(`device pages and the home card at ${width} px in ${locale}: labels, battery fill, the bike beside the facts, tap areas, the offer's title`, async () => {
         await env.switches({ reset: true })
         const en = locale === 'en'
         const { page, errors, close } = await open('/my-device', (s) => {
@@ -555,6 +555,13 @@ describe('look', () => {
         assert.deepEqual(fills, [50, 50], 'the fill is half of the inner box, on the card and on the tile')
         assert.deepEqual(await smallTapTargets(page, '#app'), [], 'device page tap areas')
         await env.screenshot(page, `device-detail-${width}-${locale}`)
+
+        await page.evaluate(() => (location.hash = '#/home'))
+        await page.locator('[data-test="device-status"]', { hasText: en ? 'Connected' : '已连接' }).waitFor()
+        const card = await page.locator('[data-test="device-card"] .device-card__line').evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()))
+        assert.deepEqual(card, en ? ['Battery: 50', 'Status: Connected'] : ['电量：50', '设备状态 ：已连接'])
+        assert.deepEqual(await smallTapTargets(page, '[data-test="device-card"]'), [], 'home card tap areas')
+        await env.screenshot(page, `home-card-${width}-${locale}`)
         assert.deepEqual(appErrors(errors), [])
         await close()
       })
