@@ -1,56 +1,13 @@
-// What the device page shows, derived from the server's record, the binding and the last status read.
-import type { DeviceBinding, DeviceInfo } from '@/core/api/records'
-import type { CalibrationStatus } from '@/devices/ble/bleBridge'
+// What the device page shows beyond the shared device texts: the route's serial, the bind time and
+// the calibration tiles.
+import { padNumber, trimmedText } from '@/core/coerce'
 import { parseServerTime } from '@/utils/parseServerTime'
-
-export const NO_VALUE = '--'
-
-export const CALIBRATION_FLAGS = { notDone: 0, inProgress: 1, done: 2 } as const
-export type CalibrationFlag = (typeof CALIBRATION_FLAGS)[keyof typeof CALIBRATION_FLAGS]
-export const VEHICLE_TYPES = { road: 0, mountain: 1 } as const
-export type VehicleType = (typeof VEHICLE_TYPES)[keyof typeof VEHICLE_TYPES]
-
-export interface DeviceStatusRead {
-  batteryPercent: number | null
-  charging: boolean
-  vehicleType: VehicleType | null
-  installationFlag: CalibrationFlag | null
-  postureFlag: CalibrationFlag | null
-  firmwareRead: string | null
-}
-
-export const EMPTY_STATUS: DeviceStatusRead = {
-  batteryPercent: null,
-  charging: false,
-  vehicleType: null,
-  installationFlag: null,
-  postureFlag: null,
-  firmwareRead: null,
-}
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
-function flagOf(value: unknown): CalibrationFlag | null {
-  return value === 0 || value === 1 || value === 2 ? value : null
-}
-
-export function statusFromCalibration(data: CalibrationStatus | null | undefined): DeviceStatusRead {
-  const battery = data?.batteryPercent
-  return {
-    batteryPercent: typeof battery === 'number' && battery >= 0 && battery <= 100 ? battery : null,
-    charging: data?.chargingStatus === 1,
-    vehicleType: data?.vehicleType === 0 || data?.vehicleType === 1 ? data.vehicleType : null,
-    installationFlag: flagOf(data?.installationFlag),
-    postureFlag: flagOf(data?.postureFlag),
-    firmwareRead: text(data?.firmwareVersion) || null,
-  }
-}
+import { NO_VALUE } from '@/devices/link/deviceLabels'
+import type { CalibrationFlag } from '@/devices/link/deviceStatus'
 
 /** The route's `id`, trimmed and decoded (a malformed escape is kept as written). */
 export function routeSerialOf(id: unknown): string {
-  const raw = text(Array.isArray(id) ? id[0] : id)
+  const raw = trimmedText(Array.isArray(id) ? id[0] : id)
   try {
     return decodeURIComponent(raw).trim()
   } catch {
@@ -58,34 +15,14 @@ export function routeSerialOf(id: unknown): string {
   }
 }
 
-export function deviceSerialOf(record: DeviceInfo | null, routeSerial: string): string {
-  return text(record?.deviceSn) || routeSerial || NO_VALUE
-}
-
-export function deviceNameOf(record: DeviceInfo | null, serial: string): string {
-  return text(record?.alias) || text(record?.modelName) || text(record?.model_name) || serial || NO_VALUE
-}
-
-export function deviceModelOf(record: DeviceInfo | null): string {
-  return text(record?.modelName) || text(record?.model_name) || NO_VALUE
-}
-
-export function deviceModelCodeOf(record: DeviceInfo | null): string {
-  return text(record?.modelCode) || deviceModelOf(record)
-}
-
-export function devicePictureOf(record: DeviceInfo | null, binding: DeviceBinding | null): string {
-  return text(record?.imageUrl) || text(binding?.imageUrl)
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
+/** The bind time in local time ("2026-08-01 09:05"); text that is no time is shown as written, cut to 16. */
 export function bindTimeLabel(value: unknown): string {
-  const raw = text(value)
+  const raw = trimmedText(value)
   if (!raw) return NO_VALUE
   const date = parseServerTime(raw)
   if (!date) return raw.replace('T', ' ').slice(0, 16)
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
+  const [month, day, hours, minutes] = [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()].map((n) => padNumber(n))
+  return `${padNumber(date.getFullYear(), 4)}-${month}-${day} ${hours}:${minutes}`
 }
 
 export interface CalibrationTile {
@@ -104,7 +41,7 @@ const POSTURE_KEYS = {
   0: ['device.postureNotDone', 'device.postureNotDoneDesc'],
 } as const
 
-/** Catalogue keys of a calibration tile, or "--" while not connected or unknown. */
+/** Catalogue keys of a calibration tile, or null ("--") while not connected or unknown. */
 export function calibrationTileKeys(kind: 'installation' | 'posture', flag: CalibrationFlag | null, connected: boolean): CalibrationTile | null {
   if (!connected || flag === null) return null
   const [value, desc] = (kind === 'installation' ? INSTALLATION_KEYS : POSTURE_KEYS)[flag]

@@ -1,7 +1,5 @@
 // Pictures of the device page, served beside the pages.
 export const DEVICE_IMAGES = {
-  roadBike: '/route/roadbike.png',
-  mountainBike: '/route/mountbike.png',
   installCalibrate: '/device/icon-install-calibrate.png',
   bodyCalibrate: '/device/icon-body-calibrate.png',
   battery: '/device/shengyudianliang.png',

@@ -23,18 +23,7 @@ vi.mock('./bleBridge', async (original) => {
   }
 })
 
-import {
-  clearAutoConnectSuppression,
-  connectDeviceBySn,
-  detailScanTimeoutMs,
-  isAutoConnectAttempted,
-  isAutoConnectBlocked,
-  isAutoConnectSuppressed,
-  isDeviceLinkActive,
-  markAutoConnectAttempted,
-  suppressAutoConnect,
-} from './connectBySerial'
-import { cacheDevices, getCachedDevice, readHomeDeviceCache, writeHomeDeviceCache } from './homeDeviceCache'
+import { connectDeviceBySn, detailScanTimeoutMs, isAutoConnectBlocked, isDeviceLinkActive } from './connectBySerial'
 
 beforeEach(() => {
   fake.saved = []
@@ -49,26 +38,26 @@ const connects = () => fake.calls.filter(([n]) => n === 'connect').map(([, a]) =
 
 describe('connectDeviceBySn', () => {
   it('a serial of blanks finds nothing without a native call', async () => {
-    expect(await connectDeviceBySn({ deviceSn: '   ', bleMac: 'AA' })).toEqual({ ok: false, reason: 'not_found' })
+    expect(await connectDeviceBySn({ serial: '   ', bleMac: 'AA' })).toEqual({ ok: false, reason: 'not_found' })
     expect(fake.calls).toEqual([])
   })
 
   it('prefers the address the native side remembers over the server one', async () => {
     fake.saved = [{ name: 'ZM-1 ', macAddress: ' 11:22 ', connectionState: 'disconnected' }]
-    expect(await connectDeviceBySn({ deviceSn: ' ZM-1 ', bleMac: 'AA:BB', userInitiated: true })).toEqual({ ok: true })
+    expect(await connectDeviceBySn({ serial: ' ZM-1 ', bleMac: 'AA:BB', userInitiated: true })).toEqual({ ok: true })
     expect(connects()).toEqual([{ address: '11:22', name: 'ZM-1', userInitiated: true }])
   })
 
   it('uses the server address when the native side has none, even when its list fails', async () => {
     fake.savedCode = 501
     fake.saved = [{ name: 'ZM-1', macAddress: '11:22' }]
-    await connectDeviceBySn({ deviceSn: 'ZM-1', bleMac: ' AA:BB ' })
+    await connectDeviceBySn({ serial: 'ZM-1', bleMac: ' AA:BB ' })
     expect(connects()).toEqual([{ address: 'AA:BB', name: 'ZM-1', userInitiated: false }])
   })
 
   it('scans by name and connects only an exact match', async () => {
     fake.nearby = [{ name: 'ZM-10', macAddress: '99' }, { name: ' ZM-1 ', macAddress: '33:44' }]
-    expect(await connectDeviceBySn({ deviceSn: 'ZM-1', scanTimeoutMs: detailScanTimeoutMs })).toEqual({ ok: true })
+    expect(await connectDeviceBySn({ serial: 'ZM-1', scanTimeoutMs: detailScanTimeoutMs })).toEqual({ ok: true })
     expect(fake.calls.find(([n]) => n === 'scanNearbyDevices')?.[1]).toEqual({ timeoutMs: 5000, name: 'ZM-1' })
     expect(connects()).toEqual([{ address: '33:44', name: 'ZM-1', userInitiated: false }])
   })
@@ -79,23 +68,23 @@ describe('connectDeviceBySn', () => {
     ['nothing seen', []],
   ])('gives not_found when %s', async (_name, nearby) => {
     fake.nearby = nearby
-    expect(await connectDeviceBySn({ deviceSn: 'ZM-1' })).toEqual({ ok: false, reason: 'not_found' })
+    expect(await connectDeviceBySn({ serial: 'ZM-1' })).toEqual({ ok: false, reason: 'not_found' })
     expect(fake.calls.find(([n]) => n === 'scanNearbyDevices')?.[1]).toEqual({ timeoutMs: 30000, name: 'ZM-1' })
     expect(connects()).toEqual([])
   })
 
   it('an automatic connection stops at the native block; a tapped one ignores it', async () => {
     fake.availability = { code: 0, data: { autoConnectBlocked: true }, message: '' }
-    expect(await connectDeviceBySn({ deviceSn: 'ZM-1', bleMac: 'AA' })).toEqual({ ok: false, reason: 'blocked' })
+    expect(await connectDeviceBySn({ serial: 'ZM-1', bleMac: 'AA' })).toEqual({ ok: false, reason: 'blocked' })
     expect(fake.calls.map(([n]) => n)).toEqual(['getConnectionAvailability'])
     fake.calls = []
-    expect(await connectDeviceBySn({ deviceSn: 'ZM-1', bleMac: 'AA', userInitiated: true })).toEqual({ ok: true })
+    expect(await connectDeviceBySn({ serial: 'ZM-1', bleMac: 'AA', userInitiated: true })).toEqual({ ok: true })
     expect(fake.calls.map(([n]) => n)).toEqual(['getSavedDevices', 'connect'])
   })
 
   it('a refused connect gives connect_failed', async () => {
     fake.connectCode = 501
-    expect(await connectDeviceBySn({ deviceSn: 'ZM-1', bleMac: 'AA' })).toEqual({ ok: false, reason: 'connect_failed' })
+    expect(await connectDeviceBySn({ serial: 'ZM-1', bleMac: 'AA' })).toEqual({ ok: false, reason: 'connect_failed' })
   })
 
   it('the block test reads the flag whatever the code', async () => {
@@ -122,34 +111,5 @@ describe('isDeviceLinkActive', () => {
   })
   it('a missing list counts as empty', () => {
     expect(isDeviceLinkActive(undefined, 'ZM-1')).toBe(false)
-  })
-})
-
-describe('automatic-connection flags and caches', () => {
-  it('the rider disconnecting suppresses until a connection of the rider; attempted stays', () => {
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([false, false])
-    suppressAutoConnect()
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([true, true])
-    clearAutoConnectSuppression()
-    markAutoConnectAttempted()
-    expect([isAutoConnectAttempted(), isAutoConnectSuppressed()]).toEqual([true, false])
-  })
-
-  it('the home card belongs to its session token; an empty token never reads it', () => {
-    const card = { bindingId: 1, deviceSn: ' ZM-9 ' }
-    writeHomeDeviceCache('', card)
-    expect(readHomeDeviceCache('')).toBeNull()
-    writeHomeDeviceCache('tok-a', card)
-    expect(readHomeDeviceCache('tok-a')).toBe(card)
-    expect(readHomeDeviceCache('tok-b')).toBeNull()
-    expect(getCachedDevice('ZM-9')).toBe(card)
-  })
-
-  it('caches devices by trimmed serial, later records replacing earlier ones, skipping blanks', () => {
-    const later = { bindingId: 3, deviceSn: 'ZM-7', alias: 'new' }
-    cacheDevices([{ bindingId: 2, deviceSn: 'ZM-7' }, { bindingId: 9, deviceSn: '  ' }, null, later])
-    cacheDevices('not a list')
-    expect(getCachedDevice(' ZM-7 ')).toBe(later)
-    expect(getCachedDevice('')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 // Connecting a device known by its serial (native saved address, then the server's, then a scan by
-// name), the link and block tests, and the two flags of the home page's automatic connection.
+// name), and the tests that keep a connection nobody asked for away from a busy native side.
 import { ACTIVE_LINK_STATES, bleBridge, nativeText, savedDevicesOf, type SavedBleDevice } from './bleBridge'
 
 export const defaultScanTimeoutMs = 30000
@@ -10,7 +10,7 @@ export type ConnectFailure = (typeof CONNECT_FAILURES)[number]
 export type ConnectResult = { ok: true } | { ok: false; reason: ConnectFailure }
 
 export interface ConnectBySnOptions {
-  deviceSn: string
+  serial: string
   bleMac?: string | null
   userInitiated?: boolean
   scanTimeoutMs?: number
@@ -32,7 +32,7 @@ async function connectTo(address: string, serial: string, userInitiated: boolean
 }
 
 export async function connectDeviceBySn(options: ConnectBySnOptions): Promise<ConnectResult> {
-  const serial = nativeText(options.deviceSn)
+  const serial = nativeText(options.serial)
   if (!serial) return { ok: false, reason: 'not_found' }
   const userInitiated = options.userInitiated === true
   if (!userInitiated && (await isAutoConnectBlocked())) return { ok: false, reason: 'blocked' }
@@ -49,15 +49,15 @@ export async function connectDeviceBySn(options: ConnectBySnOptions): Promise<Co
 }
 
 /** True when the native side holds or builds a link to the device (by serial or by address). */
-export function isDeviceLinkActive(savedDevices: SavedBleDevice[] | null | undefined, deviceSn: string | null | undefined, bleMac?: string | null): boolean {
-  const serial = nativeText(deviceSn)
+export function isDeviceLinkActive(savedDevices: SavedBleDevice[] | null | undefined, value: string | null | undefined, bleMac?: string | null): boolean {
+  const serial = nativeText(value)
   const mac = nativeText(bleMac).toUpperCase()
   if (!serial && !mac) return false
   return (savedDevices ?? []).some((d) => {
     if (!d) return false
     const sameName = !!serial && nativeText(d.name) === serial
     const sameMac = !!mac && nativeText(d.macAddress).toUpperCase() === mac
-    return (sameName || sameMac) && (ACTIVE_LINK_STATES as readonly string[]).includes(String(d.connectionState))
+    return (sameName || sameMac) && (ACTIVE_LINK_STATES as readonly unknown[]).includes(d.connectionState)
   })
 }
 
@@ -70,37 +70,3 @@ export async function isAutoConnectBlocked(): Promise<boolean> {
     return false
   }
 }
-
-let autoConnectAttempted = false
-let autoConnectSuppressed = false
-
-export function isAutoConnectAttempted(): boolean {
-  return autoConnectAttempted
-}
-
-export function markAutoConnectAttempted(): void {
-  autoConnectAttempted = true
-}
-
-export function isAutoConnectSuppressed(): boolean {
-  return autoConnectSuppressed
-}
-
-/** The rider disconnected by hand: no automatic connection until the rider connects again. */
-export function suppressAutoConnect(): void {
-  autoConnectSuppressed = true
-  autoConnectAttempted = true
-}
-
-export function clearAutoConnectSuppression(): void {
-  autoConnectSuppressed = false
-}
-
-export {
-  nextDeviceLoadToken,
-  isCurrentDeviceLoadToken,
-  writeHomeDeviceCache,
-  readHomeDeviceCache,
-  cacheDevices,
-  getCachedDevice,
-} from './homeDeviceCache'

@@ -1,10 +1,9 @@
 // The phone's prerequisites for a Bluetooth connection (nearby-devices permission, location
 // permission and service, Bluetooth) and the dialogs that lead the rider to grant or switch them on.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { nativeBridge } from '@/core/nativeBridge'
 import { catalogTranslator } from '@/core/i18n'
 import { primaryColor } from '@/core/theme'
+import { confirmDialog } from '@/devices/confirmDialog'
 import { bleBridge, type LocationAvailability, type LocationReadiness } from './bleBridge'
 
 export interface ConnectPrerequisites {
@@ -30,20 +29,15 @@ function t(key: string): string {
   return catalogTranslator.global.t(key)
 }
 
-async function confirmDialog(options: { title: string; message: string; align: 'left' | 'center'; confirm: string; cancel: string }): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: options.title,
-      message: options.message,
-      messageAlign: options.align,
-      confirmButtonText: options.confirm,
-      confirmButtonColor: primaryColor,
-      cancelButtonText: options.cancel,
-    })
-    return true
-  } catch {
-    return false
-  }
+function guideDialog(options: { title: string; message: string; align: 'left' | 'center'; confirm: string; cancel: string }): Promise<boolean> {
+  return confirmDialog({
+    title: options.title,
+    message: options.message,
+    messageAlign: options.align,
+    confirmButtonText: options.confirm,
+    confirmButtonColor: primaryColor,
+    cancelButtonText: options.cancel,
+  })
 }
 
 function isReady(data: LocationReadiness | null | undefined): boolean {
@@ -88,7 +82,7 @@ export function useBleConnectGuards() {
   }
 
   function confirmConnectGuide(p: ConnectPrerequisites): Promise<boolean> {
-    return confirmDialog({
+    return guideDialog({
       title: t('home.connectGuideTitle'),
       message: connectGuideMessage(p),
       align: 'left',
@@ -98,7 +92,7 @@ export function useBleConnectGuards() {
   }
 
   async function confirmAndOpenLocationSettings(): Promise<boolean> {
-    const go = await confirmDialog({
+    const go = await guideDialog({
       title: t('home.locationServiceGuideTitle'),
       message: t('home.locationServiceGuideMessage'),
       align: 'center',
@@ -117,7 +111,7 @@ export function useBleConnectGuards() {
   }
 
   async function confirmAndOpenBluetoothSettings(): Promise<boolean> {
-    const go = await confirmDialog({
+    const go = await guideDialog({
       title: t('home.bluetoothGuideTitle'),
       message: t('home.bluetoothGuideMessage'),
       align: 'left',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, defineComponent, h, reactive, ref } from 'vue'
+import { computed, defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { loadLocaleMessages } from '@/locales'
@@ -31,7 +31,7 @@ vi.mock('@/core/nativeBridge', () => ({ nativeBridge: { call: vi.fn(async () => 
 vi.mock('@/core/toast', () => ({ showToast: m.toast, showFailToast: m.failToast }))
 vi.mock('@/devices/ota/showOtaNotice', () => ({ showOtaNotice: vi.fn() }))
 
-import { EMPTY_STATUS } from '@/devices/deviceDetailView'
+import { EMPTY_STATUS, type DeviceStatus } from '@/devices/link/deviceStatus'
 import { useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
 import { useDeviceFirmware } from './useDeviceFirmware'
 
@@ -49,7 +49,7 @@ const OFFER: FirmwareUpdateInfo = {
 
 function page(serial: string, firmware?: string) {
   const connected = ref(false)
-  const status = reactive({ ...EMPTY_STATUS })
+  const status = ref<DeviceStatus>({ ...EMPTY_STATUS })
   const record = ref<DeviceInfo | null>({ deviceSn: serial, ...(firmware ? { firmwareVersion: firmware } : {}) } as DeviceInfo)
   let fw!: ReturnType<typeof useDeviceFirmware>
   const Page = defineComponent({
@@ -59,7 +59,7 @@ function page(serial: string, firmware?: string) {
         routeSerial: computed(() => serial),
         record,
         connected: computed(() => connected.value),
-        status,
+        status: computed(() => status.value),
         pictureUrl: computed(() => ''),
         connectThroughGuard: async () => undefined,
       })
@@ -70,7 +70,7 @@ function page(serial: string, firmware?: string) {
   /** The device connects and its status read reports `reading`. */
   const connect = (reading: string) => {
     connected.value = true
-    status.firmwareRead = reading
+    status.value = { ...status.value, firmware: reading }
   }
   return { fw, connect }
 }
@@ -108,7 +108,7 @@ describe('recovery offer', () => {
 
     await second.fw.manualCheck()
     await flushPromises()
-    expect(ota.state.deviceSn).toBe('SN-2')
+    expect(ota.state.serial).toBe('SN-2')
     expect([first.fw.recoveryOffered.value, second.fw.recoveryOffered.value]).toEqual([true, false])
   })
 })

@@ -5,14 +5,17 @@ import { useI18n } from 'vue-i18n'
 import { showFailToast, showToast } from '@/core/toast'
 import { storageGet, storageSet } from '@/core/storage'
 import type { DeviceInfo } from '@/core/api/records'
+import { textOf, trimmedText } from '@/core/coerce'
 import { useHaptic } from '@/core/composables/useHaptic'
 import { bleBridge } from '@/devices/ble/bleBridge'
-import { NO_VALUE, text, type DeviceStatusRead } from '@/devices/deviceDetailView'
+import { NO_VALUE } from '@/devices/link/deviceLabels'
+import type { DeviceStatus } from '@/devices/link/deviceStatus'
 import { isNewerVersion, otaBatteryBlockReason, useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
 import { useOtaConfirmPrompt } from '@/devices/ota/useOtaConfirmPrompt'
 import { runAutomaticOtaOffer } from '@/devices/ota/runAutomaticOtaOffer'
 import { showOtaNotice } from '@/devices/ota/showOtaNotice'
 import { otaVersionLabel } from '@/devices/ota/otaLabels'
+import { cancelFirmwareUpgrade, showStartFailure } from '@/devices/ota/firmwareToasts'
 
 export const LATEST_VERSION_KEY_PREFIX = 'device.ota.latest-version.'
 
@@ -21,7 +24,7 @@ export interface DeviceFirmwareInputs {
   routeSerial: ComputedRef<string>
   record: Ref<DeviceInfo | null>
   connected: ComputedRef<boolean>
-  status: DeviceStatusRead
+  status: ComputedRef<Readonly<DeviceStatus>>
   pictureUrl: ComputedRef<string>
   /** The connection guard's dialog and, on confirm, the rider's Connect. */
   connectThroughGuard: () => Promise<void>
@@ -34,13 +37,13 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   const prompt = useOtaConfirmPrompt()
   const notedLatest = ref<string | null>(null)
 
-  const ownSession = computed(() => !!inputs.serial.value && ota.state.deviceSn === inputs.serial.value)
+  const ownSession = computed(() => !!inputs.serial.value && ota.state.serial === inputs.serial.value)
 
   const currentVersion = computed(() => {
     if (ownSession.value && ota.state.currentVersion) return ota.state.currentVersion
-    if (inputs.connected.value && inputs.status.firmwareRead) return inputs.status.firmwareRead
+    if (inputs.connected.value && inputs.status.value.firmware) return inputs.status.value.firmware
     const r = inputs.record.value
-    return text(r?.firmware_version) || text(r?.firmwareVersion) || NO_VALUE
+    return trimmedText(r?.firmware_version) || trimmedText(r?.firmwareVersion) || NO_VALUE
   })
   const latestVersion = computed(() => (ownSession.value && ota.targetVersion.value) || notedLatest.value || null)
   const currentLabel = computed(() => otaVersionLabel(currentVersion.value))
@@ -50,13 +53,12 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
   const recoveryOffered = computed(
     () =>
       !!inputs.serial.value &&
-      ota.recoveryDeviceSn.value === inputs.serial.value &&
+      ota.recoverySerial.value === inputs.serial.value &&
       (ota.state.recoveryAction === 'retryDownload' || ota.state.recoveryAction === 'restartUpgrade'),
   )
-  const resultShown = computed(() => !!ota.state.resultKind && (!ota.state.deviceSn || ota.state.deviceSn === inputs.serial.value))
 
   function noteKeySerial(): string {
-    return text(inputs.record.value?.deviceSn) || inputs.routeSerial.value
+    return trimmedText(inputs.record.value?.deviceSn) || inputs.routeSerial.value
   }
 
   function readNote(): void {
@@ -70,21 +72,17 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
     if (serial) storageSet(LATEST_VERSION_KEY_PREFIX + serial, version)
   }
 
-  function startFailureToast(answer: { code: number; message?: string }): void {
-    if (answer.code !== 0 && answer.code !== 499) showFailToast(answer.message || t('device.otaStartFailed'))
-  }
-
   function autoOffer(): void {
     void runAutomaticOtaOffer({
       key: `device:${inputs.serial.value}`,
-      deviceSn: inputs.serial.value,
+      serial: inputs.serial.value,
       connected: inputs.connected.value,
-      firmwareVersion: inputs.status.firmwareRead,
-      batteryPercent: inputs.status.batteryPercent,
+      firmwareVersion: inputs.status.value.firmware,
+      batteryPercent: inputs.status.value.batteryPercent,
       deviceImageUrl: inputs.pictureUrl.value,
       prompt: prompt.prompt,
       onOffer: (offer) => {
-        const version = text(offer.latestVersionName)
+        const version = trimmedText(offer.latestVersionName)
         if (version) writeNote(version)
         else notedLatest.value = null
       },
@@ -103,13 +101,13 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
       // "--" is no version: it is neither sent nor kept as the session's current version.
       const offer = await ota.check(serial, current === NO_VALUE ? null : current)
       void bleBridge.logOtaCheck({ event: '检查更新响应', details: { ...offer } })
-      const latest = typeof offer.latestVersionName === 'string' ? offer.latestVersionName : ''
+      const latest = textOf(offer.latestVersionName)
       if (latest.trim()) writeNote(latest)
       if (offer.hasUpdate !== true) {
         showToast(t('device.otaUpToDate'))
         return
       }
-      const blocked = otaBatteryBlockReason(inputs.connected.value ? inputs.status.batteryPercent : null, offer.minBatteryPercent)
+      const blocked = otaBatteryBlockReason(inputs.connected.value ? inputs.status.value.batteryPercent : null, offer.minBatteryPercent)
       if (blocked) {
         showOtaNotice(blocked)
         return
@@ -128,20 +126,10 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
         showFailToast(t('device.otaUnavailable'))
         return
       }
-      startFailureToast(await ota.start(serial, offer))
+      showStartFailure(await ota.start(serial, offer))
     } catch (err) {
-      void bleBridge.logOtaCheck({ event: '检查更新失败', details: { message: err instanceof Error ? err.message : String(err) } })
+      void bleBridge.logOtaCheck({ event: '检查更新失败', details: { message: err instanceof Error ? err.message : textOf(err) } })
       showFailToast(t('device.otaCheckFailed'))
-    }
-  }
-
-  async function cancelUpgrade(): Promise<void> {
-    if (ota.state.cancelling) return
-    try {
-      const answer = await ota.cancel()
-      if (answer.code !== 0) showFailToast(answer.message || t('device.otaCancelFailed'))
-    } catch {
-      showFailToast(t('device.otaCancelFailed'))
     }
   }
 
@@ -150,7 +138,7 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
     try {
       const answer = await ota.retry(inputs.serial.value, currentVersion.value)
       if (answer === null) showToast(t('device.otaUpToDate'))
-      else startFailureToast(answer)
+      else showStartFailure(answer)
     } catch {
       showFailToast(t('device.otaCheckFailed'))
     }
@@ -166,11 +154,10 @@ export function useDeviceFirmware(inputs: DeviceFirmwareInputs) {
     latestLabel,
     updateAvailable,
     recoveryOffered,
-    resultShown,
     readNote,
     autoOffer,
     manualCheck,
-    cancelUpgrade,
+    cancelUpgrade: cancelFirmwareUpgrade,
     retryUpgrade,
   }
 }

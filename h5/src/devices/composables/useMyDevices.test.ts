@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
+import { createPinia, setActivePinia } from 'pinia'
 import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
@@ -42,6 +43,7 @@ async function mountPage() {
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   vi.clearAllMocks()
   m.api.mine.mockResolvedValue([
     { bindingId: '1900000000000000101', deviceSn: ' ZM-1 ', alias: '', modelName: ' B1 ', bleMac: 'aa' },
@@ -59,7 +61,7 @@ beforeEach(() => {
 describe('device list', () => {
   it('makes rows of devices with a serial, counts every element and marks only connected ones', async () => {
     const page = await mountPage()
-    expect(page.rows.value.map((r) => [r.id, r.name, r.sn, r.connected])).toEqual([
+    expect(page.rows.value.map((r) => [r.id, r.name, r.serial, r.connected])).toEqual([
       ['ZM-1', 'B1', 'ZM-1', true],
       ['ZM%2F2', '车', 'ZM/2', false],
     ])
@@ -69,7 +71,7 @@ describe('device list', () => {
   it('a connected row opens its detail page instead of connecting', async () => {
     const page = await mountPage()
     await page.connectDeviceRow(page.rows.value[0])
-    expect(m.push).toHaveBeenCalledWith('/device/ZM-1')
+    expect(m.push).toHaveBeenCalledWith({ name: 'device-detail', params: { id: 'ZM-1' } })
     expect(m.ble.openConnectionType).not.toHaveBeenCalled()
   })
 })
@@ -82,7 +84,7 @@ describe('adding a device', () => {
     expect(m.api.getByDeviceSn).toHaveBeenCalledWith('C4:01')
     expect(m.api.bind).toHaveBeenCalledWith({ deviceSn: 'C4:01', bindMethod: 'bluetooth', bleMac: 'C4:01' })
     expect(m.ble.clearDeviceFlash).toHaveBeenCalledTimes(1)
-    expect(m.push).toHaveBeenCalledWith('/device/C4%3A01')
+    expect(m.push).toHaveBeenCalledWith({ name: 'device-detail', params: { id: 'C4:01' } })
     expect(page.statusLine.value).toBe('绑定设备中…')
     expect(page.adding.value).toBe(false)
   })
@@ -124,7 +126,9 @@ describe('adding a device', () => {
   it.each([
     [{ code: 499, data: null, message: '已取消添加设备' }, '已取消添加设备'],
     [{ code: 501, data: null, message: '' }, '连接失败'],
-  ])('leaving the native page shows its message', async (answer, line) => {
+    [{ code: 501, data: null, message: 'native bridge timeout' }, '连接失败'],
+    [{ code: 501, data: null, message: 'native call throw: TypeError: x is undefined' }, '连接失败'],
+  ])('leaving the native page shows its message for the rider', async (answer, line) => {
     m.ble.openConnectionType.mockResolvedValue(answer)
     const page = await mountPage()
     await page.addDeviceFromList()

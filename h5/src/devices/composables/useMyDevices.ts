@@ -8,9 +8,12 @@ import { friendlyErrorMessage } from '@/core/http/errorText'
 import { deviceApi } from '@/core/api/deviceApi'
 import { useProfileStatsStore } from '@/core/stores/useProfileStatsStore'
 import { useHaptic } from '@/core/composables/useHaptic'
-import { bleBridge, savedDevicesOf, type NearbyBleDevice } from '@/devices/ble/bleBridge'
+import { useLatestLoad } from '@/core/composables/useLatestLoad'
+import { bleBridge, nativeText, savedDevicesOf, type NearbyBleDevice } from '@/devices/ble/bleBridge'
 import { useBleConnectGuards } from '@/devices/ble/useBleConnectGuards'
-import { cacheDevices, clearAutoConnectSuppression, connectDeviceBySn } from '@/devices/ble/connectBySerial'
+import { connectDeviceBySn } from '@/devices/ble/connectBySerial'
+import { deviceSerialOf } from '@/devices/link/deviceLabels'
+import { useDeviceLinkStore } from '@/devices/link/useDeviceLinkStore'
 import { connectedSerialsOf, rowSerial, toMyDeviceRow, type MyDeviceRow } from '@/devices/myDeviceRow'
 
 const TEXT = {
@@ -28,9 +31,9 @@ const TEXT = {
   bindFailed: '绑定设备失败',
 } as const
 
+/** The serial of a device the native connection page connected: its name, else its address. */
 function nativeSerialOf(device: NearbyBleDevice | null | undefined): string {
-  const name = typeof device?.name === 'string' ? device.name.trim() : ''
-  return name || (typeof device?.macAddress === 'string' ? device.macAddress : '')
+  return nativeText(device?.name) || (typeof device?.macAddress === 'string' ? device.macAddress : '')
 }
 
 export function useMyDevices() {
@@ -39,9 +42,11 @@ export function useMyDevices() {
   const stats = useProfileStatsStore()
   const haptic = useHaptic()
   const guards = useBleConnectGuards()
+  const link = useDeviceLinkStore()
+  const loads = useLatestLoad()
 
   const rows = ref<MyDeviceRow[]>([])
-  const connectingSn = ref<string | null>(null)
+  const connectingSerial = ref<string | null>(null)
   const adding = ref(false)
   const statusLine = ref('')
 
@@ -54,13 +59,16 @@ export function useMyDevices() {
   }
 
   async function loadMyDevices(): Promise<void> {
+    const load = loads.start()
     try {
       const [list, connected] = await Promise.all([deviceApi.mine(), readConnectedSerials()])
+      if (!load.isLatest) return
       const all = Array.isArray(list) ? list : []
-      cacheDevices(all)
-      rows.value = all.filter((b) => typeof b?.deviceSn === 'string' && b.deviceSn.trim() !== '').map((b) => toMyDeviceRow(b, connected))
+      link.cacheDevices(all)
+      rows.value = all.filter((b) => deviceSerialOf(b) !== '').map((b) => toMyDeviceRow(b, connected))
       stats.setDeviceCount(all.length)
     } catch (err) {
+      if (!load.isLatest) return
       rows.value = []
       showToast(friendlyErrorMessage(err, TEXT.loadFailed))
     }
@@ -73,7 +81,7 @@ export function useMyDevices() {
   }
 
   function openDetail(row: MyDeviceRow): void {
-    void router.push(`/device/${row.id}`)
+    void router.push({ name: 'device-detail', params: { id: rowSerial(row) } })
   }
 
   function prerequisiteText(reason: string, message: string): string {
@@ -84,19 +92,19 @@ export function useMyDevices() {
 
   async function connectDeviceRow(row: MyDeviceRow): Promise<void> {
     if (row.connected) return openDetail(row)
-    if (connectingSn.value || !row.sn) return
+    if (connectingSerial.value || !row.serial) return
     void haptic.light()
-    connectingSn.value = row.sn
+    connectingSerial.value = row.serial
     try {
       const ready = await guards.runConnectPrerequisites()
       if (!ready.ok) {
         if (ready.reason !== 'cancelled') showToast(prerequisiteText(ready.reason, ready.message))
         return
       }
-      const result = await connectDeviceBySn({ deviceSn: row.sn, bleMac: row.bleMac, userInitiated: true })
+      const result = await connectDeviceBySn({ serial: row.serial, bleMac: row.bleMac, userInitiated: true })
       await refreshConnectedFlags()
       if (result.ok) {
-        clearAutoConnectSuppression()
+        link.clearAutoConnectSuppression()
         showToast(t('home.connectSuccess') || TEXT.connectSuccess)
       } else {
         showToast(t('home.connectFailed') || TEXT.connectFailed)
@@ -104,7 +112,7 @@ export function useMyDevices() {
     } catch (err) {
       showToast(friendlyErrorMessage(err, t('home.connectFailed') || TEXT.connectFailed))
     } finally {
-      connectingSn.value = null
+      connectingSerial.value = null
     }
   }
 
@@ -129,7 +137,7 @@ export function useMyDevices() {
       boundBefore = true
     }
     try {
-      const alias = typeof device.name === 'string' ? device.name.trim() : ''
+      const alias = nativeText(device.name)
       await deviceApi.bind({ deviceSn: serial, bindMethod: 'bluetooth', bleMac: device.macAddress ?? null, ...(alias ? { alias } : {}) })
     } catch (err) {
       await bleBridge.disconnect().catch(() => undefined)
@@ -148,16 +156,16 @@ export function useMyDevices() {
     try {
       const answer = await bleBridge.openConnectionType()
       if (answer.code !== 0) {
-        statusLine.value = answer.message || TEXT.nativeFailed
+        statusLine.value = friendlyErrorMessage(answer.message, TEXT.nativeFailed)
         return
       }
       if (!answer.data) return
-      clearAutoConnectSuppression()
+      link.clearAutoConnectSuppression()
       const serial = nativeSerialOf(answer.data)
       if (!(await checkDeviceStocked(serial, true))) return
       statusLine.value = TEXT.binding
       const bound = await bindAddedDevice(answer.data)
-      if (bound) void router.push(`/device/${encodeURIComponent(bound)}`)
+      if (bound) void router.push({ name: 'device-detail', params: { id: bound } })
     } finally {
       adding.value = false
     }
@@ -169,7 +177,7 @@ export function useMyDevices() {
 
   return {
     rows,
-    connectingSn,
+    connectingSerial,
     adding,
     statusLine,
     loadMyDevices,

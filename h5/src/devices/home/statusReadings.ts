@@ -1,5 +1,6 @@
-// The readings the home card takes from one status poll of the connected device.
+// The readings the home card takes from one status reply: battery, charging and firmware.
 import type { BridgeResult } from '@/core/nativeBridge'
+import { EMPTY_STATUS, statusFromReply } from '@/devices/link/deviceStatus'
 
 export interface StatusReadings {
   battery: number | null
@@ -7,12 +8,8 @@ export interface StatusReadings {
   firmware: string | null
 }
 
-export const EMPTY_READINGS: StatusReadings = Object.freeze({ battery: null, charging: false, firmware: null })
-
+/** A reply other than code 0 reads as nothing known. */
 export function readingsFromStatus(answer: BridgeResult<unknown> | null | undefined): StatusReadings {
-  if (!answer || answer.code !== 0 || !answer.data || typeof answer.data !== 'object') return { ...EMPTY_READINGS }
-  const data = answer.data as Record<string, unknown>
-  const battery = typeof data.batteryPercent === 'number' && data.batteryPercent >= 0 && data.batteryPercent <= 100 ? data.batteryPercent : null
-  const firmware = typeof data.firmwareVersion === 'string' ? data.firmwareVersion.trim() : ''
-  return { battery, charging: data.chargingStatus === 1, firmware: firmware || null }
+  const status = statusFromReply(answer) ?? EMPTY_STATUS
+  return { battery: status.batteryPercent, charging: status.charging, firmware: status.firmware }
 }

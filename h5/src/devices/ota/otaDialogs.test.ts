@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { DOMWrapper, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { loadLocaleMessages } from '@/locales'
 import OtaConfirmDialog from './components/OtaConfirmDialog.vue'
@@ -13,7 +13,9 @@ import { useOtaConfirmPrompt } from './useOtaConfirmPrompt'
 const messages = await loadLocaleMessages('zh-CN')
 
 const i18n = () => createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages })
-const opts = { global: { plugins: [i18n()], stubs: { teleport: true } }, attachTo: document.body }
+const opts = { global: { plugins: [i18n()] }, attachTo: document.body }
+/** The dialogs are Vant Popups teleported to the body. */
+const body = () => new DOMWrapper(document.body)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -60,20 +62,20 @@ describe('useOtaConfirmPrompt', () => {
 describe('OtaConfirmDialog', () => {
   it('shows the range, defers from the mask and the close button, and retries a failed picture on reopening', async () => {
     const w = mount(OtaConfirmDialog, { ...opts, props: { show: true, currentVersion: '', latestVersion: 'V1.3', deviceImageUrl: '/d.png', changelog: '<b>x</b>' } })
-    expect(w.find('.ota-confirm__range').text()).toBe('-- – v1.3')
-    expect(w.find('.ota-confirm__changelog').text()).toBe('<b>x</b>')
-    expect(w.find('.ota-confirm__changelog b').exists()).toBe(false)
-    await w.find('.ota-panel').trigger('click')
+    expect(body().find('.ota-confirm__range').text()).toBe('-- – v1.3')
+    expect(body().find('.ota-confirm__changelog').text()).toBe('<b>x</b>')
+    expect(body().find('.ota-confirm__changelog b').exists()).toBe(false)
+    await body().find('.ota-panel').trigger('click')
     expect(w.emitted('defer')).toBeUndefined()
-    await w.find('.ota-mask').trigger('click')
-    await w.find('[aria-label="暂不升级"]').trigger('click')
+    await body().find('.van-overlay').trigger('click')
+    await body().find('[aria-label="暂不升级"]').trigger('click')
     expect(w.emitted('defer')).toHaveLength(2)
-    await w.find('.ota-confirm__device img').trigger('error')
-    expect(w.find('.ota-confirm__device img').exists()).toBe(false)
+    await body().find('.ota-confirm__device img').trigger('error')
+    expect(body().find('.ota-confirm__device img').exists()).toBe(false)
     await w.setProps({ show: false })
     await w.setProps({ show: true })
-    expect(w.find('.ota-confirm__device img').exists()).toBe(true)
-    await w.find('.ota-button--primary').trigger('click')
+    expect(body().find('.ota-confirm__device img').exists()).toBe(true)
+    await body().find('.ota-button--primary').trigger('click')
     expect(w.emitted('confirm')).toHaveLength(1)
   })
 })
@@ -86,17 +88,24 @@ describe('OtaProgressDialog', () => {
     ['finalizing', ['done', 'done', 'current'], { ring: true, bar: false, cancel: false }],
     ['completed', ['done', 'done', 'done'], { ring: true, bar: false, cancel: false }],
   ])('phase %s', (phase, statuses, parts) => {
-    const w = mount(OtaProgressDialog, { ...opts, props: { show: true, phase, progressPercent: 42 } })
-    expect(w.findAll('.ota-step').map((s) => s.attributes('data-status'))).toEqual(statuses)
-    expect({ ring: w.find('.ota-progress__ring').exists(), bar: w.find('.ota-step__bar').exists(), cancel: w.find('button').exists() }).toEqual(parts)
+    mount(OtaProgressDialog, { ...opts, props: { show: true, phase, progressPercent: 42 } })
+    expect(body().findAll('.ota-step').map((s) => s.attributes('data-status'))).toEqual(statuses)
+    expect({ ring: body().find('.ota-progress__ring').exists(), bar: body().find('.ota-step__bar').exists(), cancel: body().find('button').exists() }).toEqual(parts)
+  })
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -20, 180.6])('a percentage of %s shows a whole number from 0 to 100', (progressPercent) => {
+    mount(OtaProgressDialog, { ...opts, props: { show: true, phase: 'downloading', progressPercent } })
+    const shown = body().find('.ota-step__percent').text()
+    expect(shown).toMatch(/^(\d|[1-9]\d|100)%$/)
+    expect(body().find('.ota-step__fill').attributes('style')).not.toContain('NaN')
   })
 
   it('draws the arc for the percentage and disables cancel while cancelling', async () => {
     const w = mount(OtaProgressDialog, { ...opts, props: { show: true, phase: 'transferring', progressPercent: 50 } })
-    const arc = w.findAll('circle')[1].attributes('stroke-dasharray')!.split(' ').map(Number)
+    const arc = body().findAll('circle')[1].attributes('stroke-dasharray')!.split(' ').map(Number)
     expect(arc[0]).toBeCloseTo(Math.PI * 48)
     await w.setProps({ phase: 'downloading', cancelling: true })
-    const button = w.find('button')
+    const button = body().find('button')
     expect(button.text()).toBe('正在取消')
     expect(button.attributes('disabled')).toBeDefined()
   })
@@ -108,9 +117,9 @@ describe('OtaResultDialog', () => {
     ['success', ' v ', '等待设备重启', '确定'],
     ['failure', '1.3.0', '升级失败，请重新尝试', '关闭'],
   ])('%s with version %j', (kind, version, message, button) => {
-    const w = mount(OtaResultDialog, { ...opts, props: { show: true, kind, version, changelog: '· a\r\n\r\n- b' } })
-    expect(w.find('.ota-result__message').text()).toBe(message)
-    expect(w.find('button').text()).toBe(button)
-    expect(w.findAll('.ota-result__notes li').map((l) => l.text())).toEqual(kind === 'success' ? ['a', 'b'] : [])
+    mount(OtaResultDialog, { ...opts, props: { show: true, kind, version, changelog: '· a\r\n\r\n- b' } })
+    expect(body().find('.ota-result__message').text()).toBe(message)
+    expect(body().find('button').text()).toBe(button)
+    expect(body().findAll('.ota-result__notes li').map((l) => l.text())).toEqual(kind === 'success' ? ['a', 'b'] : [])
   })
 })

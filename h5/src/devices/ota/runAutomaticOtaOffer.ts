@@ -1,7 +1,7 @@
 // The firmware offer both device pages make by themselves after reading the device's status.
-import { showFailToast } from '@/core/toast'
 import type { FirmwareUpdateInfo } from '@/core/api/records'
-import { deviceText } from '@/devices/deviceText'
+import { trimmedText } from '@/core/coerce'
+import { showStartFailure } from './firmwareToasts'
 import { showOtaNotice } from './showOtaNotice'
 import { otaBatteryBlockReason, useOtaUpgrade } from './useOtaUpgrade'
 import type { OtaPromptOffer } from './useOtaConfirmPrompt'
@@ -9,7 +9,7 @@ import type { OtaPromptOffer } from './useOtaConfirmPrompt'
 export interface AutomaticOtaOffer {
   /** "home" on the home page, "device:" and the serial on the device page. */
   key: string
-  deviceSn: string
+  serial: string
   connected: boolean
   firmwareVersion: string | null | undefined
   batteryPercent: number | null | undefined
@@ -21,8 +21,8 @@ export interface AutomaticOtaOffer {
 
 export async function runAutomaticOtaOffer(o: AutomaticOtaOffer): Promise<void> {
   const ota = useOtaUpgrade()
-  const serial = (o.deviceSn ?? '').trim()
-  const firmware = (o.firmwareVersion ?? '').trim()
+  const serial = trimmedText(o.serial)
+  const firmware = trimmedText(o.firmwareVersion)
   if (!o.connected || !serial || serial === '--' || !firmware || ota.active.value || ota.state.recoveryAction) return
   if (!ota.claimAutomaticCheck(o.key)) return
   try {
@@ -42,8 +42,7 @@ export async function runAutomaticOtaOffer(o: AutomaticOtaOffer): Promise<void> 
       changelog: offer.changelog,
     })
     if (!yes) return
-    const answer = await ota.start(serial, offer)
-    if (answer.code !== 0 && answer.code !== 499) showFailToast(answer.message || deviceText('device.otaStartFailed'))
+    showStartFailure(await ota.start(serial, offer))
   } catch {
     /* an automatic offer that fails stays silent */
   }

@@ -1,26 +1,68 @@
-// The short notice of the firmware upgrade: a button-less message dialog that closes after 5 s,
-// a newer notice replacing an open one.
-import { closeDialog, showDialog } from 'vant'
+// The short notice of the firmware upgrade: a button-less Vant Dialog of its own that closes after 5 s,
+// a newer notice replacing an open one. It is not Vant's function-style dialog: that one is shared with
+// every confirm dialog, and a notice there would replace (and its timer close) a question still open.
+import { createApp, h, nextTick, ref } from 'vue'
+import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
 import { deviceText } from '@/devices/deviceText'
 
 export const OTA_NOTICE_MS = 5000
 
-let noticeTimer: ReturnType<typeof setTimeout> | null = null
+const shown = ref(false)
+const message = ref('')
+let mounted = false
+let timer: ReturnType<typeof setTimeout> | null = null
 
-export function showOtaNotice(message: string): void {
-  if (noticeTimer) clearTimeout(noticeTimer)
-  noticeTimer = null
-  showDialog({
-    title: deviceText('device.otaUpgrade'),
-    message,
-    showConfirmButton: false,
-    showCancelButton: false,
-    closeOnClickOverlay: true,
-    closeOnPopstate: true,
-  }).catch(() => undefined)
-  noticeTimer = setTimeout(() => {
-    noticeTimer = null
-    closeDialog()
+function mountNotice(): void {
+  if (mounted) return
+  mounted = true
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  createApp({
+    render: () =>
+      h(Dialog, {
+        show: shown.value,
+        'onUpdate:show': (value: boolean) => {
+          shown.value = value
+        },
+        title: deviceText('device.otaUpgrade'),
+        message: message.value,
+        className: 'ota-notice',
+        showConfirmButton: false,
+        showCancelButton: false,
+        closeOnClickOverlay: true,
+        closeOnPopstate: true,
+      }),
+  }).mount(root)
+}
+
+function open(text: string): void {
+  message.value = text
+  shown.value = true
+  timer = setTimeout(() => {
+    timer = null
+    shown.value = false
   }, OTA_NOTICE_MS)
+}
+
+let reopening = false
+let latest = ''
+
+export function showOtaNotice(text: string): void {
+  mountNotice()
+  if (timer) clearTimeout(timer)
+  timer = null
+  latest = text
+  if (reopening) return
+  if (!shown.value) {
+    open(text)
+    return
+  }
+  // Closed and opened again, so that it stands above whatever opened since (Vant orders by opening).
+  shown.value = false
+  reopening = true
+  void nextTick(() => {
+    reopening = false
+    open(latest)
+  })
 }

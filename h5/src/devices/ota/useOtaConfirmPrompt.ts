@@ -1,5 +1,6 @@
 // One page's firmware offer as a yes-or-no question that the rider answers in the offer dialog.
-import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { getCurrentInstance, onDeactivated, onUnmounted, reactive } from 'vue'
+import { trimmedText } from '@/core/coerce'
 import { normalizeChangelog } from './otaLabels'
 
 export interface OtaPromptOffer {
@@ -21,7 +22,7 @@ export function useOtaConfirmPrompt() {
 
   function prompt(offer: OtaPromptOffer): Promise<boolean> {
     settle(false)
-    state.deviceImageUrl = (offer.deviceImageUrl ?? '').trim()
+    state.deviceImageUrl = trimmedText(offer.deviceImageUrl)
     state.currentVersion = offer.currentVersion ?? ''
     state.latestVersion = offer.latestVersion ?? ''
     state.changelog = normalizeChangelog(offer.changelog)
@@ -41,7 +42,13 @@ export function useOtaConfirmPrompt() {
     settle(false)
   }
 
-  if (getCurrentInstance()) onUnmounted(() => settle(false))
+  // Leaving the page answers "no"; a kept-alive page is left when it is hidden.
+  if (getCurrentInstance()) {
+    onUnmounted(defer)
+    onDeactivated(defer)
+  }
 
   return { state, prompt, confirm, defer }
 }
+
+export type OtaConfirmPrompt = ReturnType<typeof useOtaConfirmPrompt>

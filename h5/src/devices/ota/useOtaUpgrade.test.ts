@@ -30,7 +30,8 @@ vi.mock('@/devices/deviceText', () => ({
 }))
 vi.mock('./showOtaNotice', () => ({ showOtaNotice: native.notice }))
 
-import { createOtaUpgrade, isNewerVersion, isSameVersion, otaBatteryBlockReason, OTA_PACKAGE_UNAVAILABLE } from './useOtaUpgrade'
+import fc from 'fast-check'
+import { compareVersions, createOtaUpgrade, isNewerVersion, isSameVersion, otaBatteryBlockReason } from './useOtaUpgrade'
 
 const OFFER: FirmwareUpdateInfo = {
   hasUpdate: true,
@@ -75,8 +76,16 @@ describe('isNewerVersion', () => {
     ['1', '1.0.1', false],
     ['v1.2', 'V1.2', false],
     ['1.2.3', '1.2.4', false],
-    ['1.2a', '1.0', false],
+    ['1.2a', '1.0', true],
     ['1.0', '1.2a', false],
+    ['1.2.4-beta', '1.2.3', true],
+    ['1.2.3-beta', '1.2.3', false],
+    ['1.2.3', '1.2.3-beta', false],
+    ['1.2.10+build.7', 'v1.2.9', true],
+    ['00', '0', false],
+    ['0.0.1', '00', true],
+    ['1.', '1.0', false],
+    ['.1', '0.0', false],
     ['--', '1.0', false],
     ['', '1.0', false],
     [null, '1.0', false],
@@ -89,11 +98,62 @@ describe('isNewerVersion', () => {
 
   it.each([
     ['v1.3.0', '1.3.0', true],
-    ['1.3', '1.3.0', false],
+    ['1.3', '1.3.0', true],
+    ['00', '0', true],
+    ['1.2.0-rc1', '1.2', true],
+    ['1.3', '1.3.1', false],
     ['', '', false],
+    ['--', '--', false],
     [' V2 ', 'v2', true],
   ])('same version %s / %s: %s', (a, b, expected) => {
     expect(isSameVersion(a, b)).toBe(expected)
+  })
+})
+
+describe('version comparison, for any input', () => {
+  const part = fc.oneof(fc.nat({ max: 999 }).map(String), fc.stringMatching(/^[0-9]{1,30}$/))
+  const core = fc.array(part, { minLength: 1, maxLength: 5 })
+  const suffix = fc.oneof(fc.constant(''), fc.stringMatching(/^[-+ _a-z][0-9a-z.-]{0,8}$/))
+  const version = fc.tuple(fc.constantFrom('', 'v', 'V', 'vv'), core, suffix).map(([v, parts, tail]) => `${v}${parts.join('.')}${tail}`)
+  const anything = fc.oneof(version, fc.string(), fc.anything())
+
+  it('never throws, and orders every pair one way only', () => {
+    fc.assert(
+      fc.property(anything, anything, (a, b) => {
+        const ab = compareVersions(a, b)
+        const ba = compareVersions(b, a)
+        expect(ab === null ? null : -ab || 0).toBe(ba)
+        expect(isNewerVersion(a, b) && isNewerVersion(b, a)).toBe(false)
+      }),
+    )
+  })
+
+  it('is an order: reflexive and transitive over versions', () => {
+    fc.assert(
+      fc.property(version, version, version, (a, b, c) => {
+        expect(isSameVersion(a, a)).toBe(true)
+        if (isNewerVersion(a, b) && isNewerVersion(b, c)) expect(isNewerVersion(a, c)).toBe(true)
+        if (isSameVersion(a, b) && isSameVersion(b, c)) expect(isSameVersion(a, c)).toBe(true)
+      }),
+    )
+  })
+
+  it('reads the same version through a "v", trailing zero parts, leading zeros and a suffix', () => {
+    fc.assert(
+      fc.property(core, fc.nat({ max: 3 }), suffix, (parts, zeros, tail) => {
+        const plain = parts.join('.')
+        const padded = `v${[...parts.map((p) => `00${p}`), ...Array<string>(zeros).fill('0')].join('.')}${tail}`
+        expect(compareVersions(plain, padded)).toBe(0)
+      }),
+    )
+  })
+
+  it('agrees with numeric order on one part', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: 0n, max: 10n ** 25n }), fc.bigInt({ min: 0n, max: 10n ** 25n }), (x, y) => {
+        expect(isNewerVersion(`1.${x}`, `1.${y}`)).toBe(x > y)
+      }),
+    )
   })
 })
 
@@ -120,10 +180,13 @@ describe('start', () => {
     ['no address', { downloadUrl: null }],
     ['plain http address', { downloadUrl: 'http://cdn.example.com/fw.bin' }],
     ['script address', { downloadUrl: 'javascript:alert(1)' }],
-  ])('refuses an offer with %s and changes nothing', async (_name, patch) => {
+    ['address that is no URL', { downloadUrl: 'https://exa mple.com/fw.bin' }],
+    ['address without a host', { downloadUrl: 'https:///fw.bin' }],
+    ['address with a broken port', { downloadUrl: 'https://cdn.example.com:99999/fw.bin' }],
+  ])('refuses an offer with %s with the rider text and changes nothing', async (_name, patch) => {
     const ota = createOtaUpgrade()
     const answer = await ota.start('SN1', { ...OFFER, ...patch })
-    expect(answer).toEqual({ code: -1, data: null, message: OTA_PACKAGE_UNAVAILABLE })
+    expect(answer).toEqual({ code: -1, data: null, message: 'device.otaUnavailable' })
     expect(native.startOta).not.toHaveBeenCalled()
     expect(ota.state.state.phase).toBe('idle')
   })
@@ -238,6 +301,19 @@ describe('state events', () => {
     emit({ phase: 'transferring', sentBytes: 2000, totalBytes: 1000 })
     expect(ota.progressPercent.value).toBe(100)
     emit({ phase: 'transferring', sentBytes: 5, totalBytes: 0 })
+    expect(ota.progressPercent.value).toBe(0)
+  })
+
+  it.each([
+    [{ sentBytes: Number.NaN, totalBytes: 100 }],
+    [{ sentBytes: 10, totalBytes: Number.NaN }],
+    [{ sentBytes: 10, totalBytes: -5 }],
+    [{ sentBytes: Number.POSITIVE_INFINITY, totalBytes: Number.POSITIVE_INFINITY }],
+    [{ sentBytes: { toString: 0 }, totalBytes: 100 }],
+    [{}],
+  ])('progress of unknown sizes %o reads 0', async (bytes) => {
+    const ota = await running()
+    emit({ phase: 'transferring', ...bytes })
     expect(ota.progressPercent.value).toBe(0)
   })
 
@@ -368,6 +444,7 @@ describe('check and automatic check', () => {
 describe('recovery', () => {
   it.each([
     ['reconnectAndCheck', 'v1.3.0', 'success', null],
+    ['awaitReconnect', '1.3', 'success', null],
     ['reconnectAndCheck', '1.2.0', null, 'restartUpgrade'],
     ['awaitReconnect', '1.2.0', null, 'restartUpgrade'],
     ['retryDownload', '1.2.0', null, 'retryDownload'],
@@ -401,19 +478,19 @@ describe('recovery', () => {
   it('a check of another device leaves the pending recovery with its own device', async () => {
     const ota = await running('SN1')
     emit({ phase: 'idle', recoveryReason: 'bleDisconnected' })
-    expect(ota.recoveryDeviceSn.value).toBe('SN1')
+    expect(ota.recoverySerial.value).toBe('SN1')
     native.report.mockClear()
     // SN2 already runs the version its own check offers: that must not settle SN1's recovery.
     await ota.check('SN2', '1.3.0')
     ota.onHeartbeat('SN2', 'v1.3.0')
     expect(ota.state.resultKind).toBeNull()
     expect(ota.state.recoveryAction).toBe('reconnectAndCheck')
-    expect(ota.recoveryDeviceSn.value).toBe('SN1')
+    expect(ota.recoverySerial.value).toBe('SN1')
     expect(native.report).not.toHaveBeenCalled()
     expect(native.notice).toHaveBeenCalledTimes(1)
 
     await ota.start('SN2', OFFER)
-    expect(ota.recoveryDeviceSn.value).toBe('')
+    expect(ota.recoverySerial.value).toBe('')
   })
 
   it('retry restarts with a newer offer and clears the recovery without one', async () => {

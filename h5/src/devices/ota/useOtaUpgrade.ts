@@ -6,6 +6,7 @@ import { deviceApi, type FirmwareCheckRequest } from '@/core/api/deviceApi'
 import type { FirmwareUpdateInfo } from '@/core/api/records'
 import { bleBridge } from '@/devices/ble/bleBridge'
 import { deviceText } from '@/devices/deviceText'
+import { numberOrNull, trimmedText, versionText } from '@/core/coerce'
 import { showOtaNotice } from './showOtaNotice'
 
 export const OTA_PHASES = ['idle', 'checking', 'downloading', 'preparing', 'transferring', 'finalizing', 'completed', 'outcomeUnconfirmed', 'failed'] as const
@@ -17,8 +18,6 @@ const GENERATION_PHASES: readonly string[] = ['preparing', 'transferring', 'fina
 export const OTA_RECOVERY_ACTIONS = ['retryDownload', 'reconnectAndCheck', 'awaitReconnect', 'restartUpgrade'] as const
 export type OtaRecoveryAction = (typeof OTA_RECOVERY_ACTIONS)[number]
 export type OtaResultKind = 'success' | 'failure'
-
-export const OTA_PACKAGE_UNAVAILABLE = 'OTA package unavailable'
 
 export interface OtaStateEvent {
   deviceName?: string
@@ -34,7 +33,7 @@ export interface OtaStateEvent {
 }
 
 export interface OtaSession {
-  deviceSn: string
+  serial: string
   currentVersion: string | null
   metadata: FirmwareUpdateInfo | null
   state: OtaStateEvent
@@ -46,40 +45,42 @@ export interface OtaSession {
   resultKind: OtaResultKind | null
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+/**
+ * The numeric parts of a version: blanks and leading "v"s removed, dotted whole numbers, and whatever
+ * follows them once a character other than a digit or a dot begins ("1.2.3-beta" reads 1.2.3).
+ * Null for a version without such parts ("--", "", ".1", "1..2").
+ */
+function versionParts(version: unknown): string[] | null {
+  const match = /^(\d+(?:\.\d+)*)(?:[^\d.].*)?$/s.exec(versionText(version))
+  // Parts are compared as digit strings, so neither leading zeros nor their length matter.
+  return match ? match[1].split('.').map((part) => part.replace(/^0+(?=\d)/, '')) : null
 }
 
-function stripV(version: unknown): string {
-  return text(version).replace(/^[vV]+/, '')
+function comparePart(p: string, q: string): -1 | 0 | 1 {
+  if (p.length !== q.length) return p.length > q.length ? 1 : -1
+  return p === q ? 0 : p > q ? 1 : -1
 }
 
-function versionParts(version: unknown): number[] | null {
-  if (version === null || version === undefined) return null
-  const stripped = stripV(version)
-  if (!stripped || stripped === '--') return null
-  const parts = stripped.split('.')
-  if (parts.some((p) => !/^\d+$/.test(p))) return null
-  return parts.map((p) => Number(p))
-}
-
-/** True when `candidate` is a strictly newer dotted-number version than `current`. */
-export function isNewerVersion(candidate: unknown, current: unknown): boolean {
-  const a = versionParts(candidate)
-  const b = versionParts(current)
-  if (!a || !b) return false
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0
-    const y = b[i] ?? 0
-    if (x !== y) return x > y
+/** Orders two versions by their numeric parts, a missing part counting as 0; null when either has none. */
+export function compareVersions(a: unknown, b: unknown): -1 | 0 | 1 | null {
+  const x = versionParts(a)
+  const y = versionParts(b)
+  if (!x || !y) return null
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const order = comparePart(x[i] ?? '0', y[i] ?? '0')
+    if (order !== 0) return order
   }
-  return false
+  return 0
 }
 
-/** Same version as text once blanks and leading "v"s are gone; no numeric comparison. */
+/** True when `candidate` is a strictly newer version than `current`. */
+export function isNewerVersion(candidate: unknown, current: unknown): boolean {
+  return compareVersions(candidate, current) === 1
+}
+
+/** True when both are versions and they are the same version ("1.2" and "v1.2.0" are). */
 export function isSameVersion(a: unknown, b: unknown): boolean {
-  const x = stripV(a)
-  return !!x && x === stripV(b)
+  return compareVersions(a, b) === 0
 }
 
 /** The text that blocks an upgrade for this battery level, or null when the battery allows it. */
@@ -90,9 +91,15 @@ export function otaBatteryBlockReason(batteryPercent: number | null | undefined,
   return null
 }
 
-/** Package addresses go to the native side only over https. */
+/** Package addresses go to the native side only as whole https addresses. */
 export function isAcceptedDownloadUrl(url: unknown): boolean {
-  return typeof url === 'string' && /^https:\/\/[^\s/]/i.test(url)
+  if (typeof url !== 'string' || !/^https:\/\/[^/\\]/i.test(url) || /\s/.test(url)) return false
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'https:' && parsed.hostname !== ''
+  } catch {
+    return false
+  }
 }
 
 function newSessionId(): string {
@@ -110,7 +117,7 @@ function recoveryFor(event: OtaStateEvent): { action: OtaRecoveryAction | null; 
 }
 
 function unavailable(): BridgeResult<null> {
-  return { code: -1, data: null, message: OTA_PACKAGE_UNAVAILABLE }
+  return { code: -1, data: null, message: deviceText('device.otaUnavailable') }
 }
 
 export interface OtaUpgrade {
@@ -119,22 +126,22 @@ export interface OtaUpgrade {
   active: ComputedRef<boolean>
   progressPercent: ComputedRef<number>
   /** Serial of the device whose upgrade left the pending `recoveryAction`; '' when none is pending. */
-  recoveryDeviceSn: ComputedRef<string>
-  check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
-  checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
+  recoverySerial: ComputedRef<string>
+  check(serial: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo>
+  checkAutomatically(serial: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null>
   claimAutomaticCheck(key: string): boolean
   claimAutomaticPrompt(): Promise<boolean>
-  start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>>
+  start(serial: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>>
   cancel(): Promise<BridgeResult<unknown>>
-  retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null>
-  onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void
+  retry(serial: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null>
+  onHeartbeat(serial: string, firmwareVersion: string | null | undefined): void
   dismissResult(): void
 }
 
 /** Builds a session with its own subscription; the app uses the one that `useOtaUpgrade` keeps. */
 export function createOtaUpgrade(): OtaUpgrade {
   const state = reactive<OtaSession>({
-    deviceSn: '',
+    serial: '',
     currentVersion: null,
     metadata: null,
     state: { phase: 'idle' },
@@ -151,16 +158,17 @@ export function createOtaUpgrade(): OtaUpgrade {
   let lastNoticeKey = ''
   let lastSuccessKey = ''
   let acceptedSinceStart = false
-  // A later check of another device moves `deviceSn` on, but the recovery stays with its own device.
+  // A later check of another device moves `serial` on, but the recovery stays with its own device.
   const recoveryOwner = ref('')
 
-  const targetVersion = computed(() => text(state.metadata?.latestVersionName) || null)
+  const targetVersion = computed(() => trimmedText(state.metadata?.latestVersionName) || null)
   const active = computed(() => ACTIVE_PHASES.includes(state.state.phase))
-  const recoveryDeviceSn = computed(() => (state.recoveryAction ? recoveryOwner.value : ''))
+  const recoverySerial = computed(() => (state.recoveryAction ? recoveryOwner.value : ''))
   const progressPercent = computed(() => {
-    const { sentBytes, totalBytes } = state.state
-    if (typeof totalBytes !== 'number' || !totalBytes || typeof sentBytes !== 'number') return 0
-    return Math.max(0, Math.min(100, Math.floor((sentBytes * 100) / totalBytes)))
+    const sent = numberOrNull(state.state.sentBytes)
+    const total = numberOrNull(state.state.totalBytes)
+    if (sent === null || total === null || total <= 0) return 0
+    return Math.max(0, Math.min(100, Math.floor((sent * 100) / total)))
   })
 
   function log(event: string, details: Record<string, unknown>): void {
@@ -168,8 +176,8 @@ export function createOtaUpgrade(): OtaUpgrade {
   }
 
   async function reportFirmware(): Promise<void> {
-    const version = text(state.metadata?.latestVersionName)
-    const serial = state.deviceSn
+    const version = trimmedText(state.metadata?.latestVersionName)
+    const serial = state.serial
     if (firmwareReported || !serial || !version) return
     firmwareReported = true
     try {
@@ -181,7 +189,7 @@ export function createOtaUpgrade(): OtaUpgrade {
   }
 
   function raiseSuccess(): void {
-    const key = state.sessionId || `${state.deviceSn}:${text(state.metadata?.latestVersionName)}`
+    const key = state.sessionId || `${state.serial}:${trimmedText(state.metadata?.latestVersionName)}`
     if (key === lastSuccessKey) return
     lastSuccessKey = key
     state.resultKind = 'success'
@@ -204,9 +212,9 @@ export function createOtaUpgrade(): OtaUpgrade {
   function onStateEvent(payload: unknown): void {
     if (!payload || typeof payload !== 'object') return
     const event = payload as OtaStateEvent
-    const named = text(event.deviceName)
-    if (named && named !== state.deviceSn) return
-    const sid = text(event.sessionId)
+    const named = trimmedText(event.deviceName)
+    if (named && named !== state.serial) return
+    const sid = trimmedText(event.sessionId)
     if (state.sessionId && sid && sid !== state.sessionId) return
     const phase = typeof event.phase === 'string' ? event.phase : ''
     const carries = event.generation !== undefined && event.generation !== null
@@ -219,10 +227,10 @@ export function createOtaUpgrade(): OtaUpgrade {
     const recovery = recoveryFor(event)
     state.state = { ...event, phase }
     state.cancelling = false
-    state.recoveryReason = text(event.recoveryReason) || null
+    state.recoveryReason = trimmedText(event.recoveryReason) || null
     state.recoveryAction = recovery.action
-    recoveryOwner.value = recovery.action ? state.deviceSn : ''
-    const eventTarget = text(event.targetVersion)
+    recoveryOwner.value = recovery.action ? state.serial : ''
+    const eventTarget = trimmedText(event.targetVersion)
     if (eventTarget && state.metadata) state.metadata = { ...state.metadata, latestVersionName: eventTarget }
 
     const reason = state.recoveryReason ?? ''
@@ -236,22 +244,22 @@ export function createOtaUpgrade(): OtaUpgrade {
     }
   }
 
-  async function check(deviceSn: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo> {
-    const serial = text(deviceSn)
-    const version = text(currentVersion)
+  async function check(value: string, currentVersion?: string | null): Promise<FirmwareUpdateInfo> {
+    const serial = trimmedText(value)
+    const version = trimmedText(currentVersion)
     // An empty version is left out of the query altogether (the query drops absent values).
     const query = (version ? { deviceSn: serial, currentVersion: version } : { deviceSn: serial }) as FirmwareCheckRequest
     const answer = await deviceApi.checkFirmwareUpdate(query)
-    state.deviceSn = serial
+    state.serial = serial
     state.currentVersion = version || null
-    state.metadata = answer && text(answer.latestVersionName) ? answer : null
+    state.metadata = answer && trimmedText(answer.latestVersionName) ? answer : null
     return answer
   }
 
-  async function checkAutomatically(deviceSn: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null> {
-    const version = text(currentVersion)
-    if (!text(deviceSn) || !version || version === '--') return null
-    const answer = await check(deviceSn, version)
+  async function checkAutomatically(serial: string, currentVersion: string | null | undefined): Promise<FirmwareUpdateInfo | null> {
+    const version = trimmedText(currentVersion)
+    if (!trimmedText(serial) || !version || version === '--') return null
+    const answer = await check(serial, version)
     return answer?.hasUpdate === true && isNewerVersion(answer.latestVersionName, version) ? answer : null
   }
 
@@ -273,13 +281,13 @@ export function createOtaUpgrade(): OtaUpgrade {
     return true
   }
 
-  async function start(deviceSn: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>> {
-    const serial = text(deviceSn)
-    const version = text(offer?.latestVersionName)
+  async function start(value: string, offer: FirmwareUpdateInfo): Promise<BridgeResult<unknown>> {
+    const serial = trimmedText(value)
+    const version = trimmedText(offer?.latestVersionName)
     if (!version || !offer.downloadUrl || !offer.fileSize || !offer.fileSha256 || !isAcceptedDownloadUrl(offer.downloadUrl)) return unavailable()
     const sessionId = newSessionId()
     Object.assign(state, {
-      deviceSn: serial,
+      serial,
       metadata: offer,
       sessionId,
       generation: null,
@@ -303,7 +311,7 @@ export function createOtaUpgrade(): OtaUpgrade {
       fileSize: offer.fileSize,
       fileSha256: offer.fileSha256,
     }
-    if (text(offer.fileName)) fields.fileName = offer.fileName
+    if (trimmedText(offer.fileName)) fields.fileName = offer.fileName
     const answer = await bleBridge.startOta(fields)
     // A start the native side refused, the rider cancelled or that timed out leaves no upgrade
     // running; unless an event already speaks for it, the session goes back to idle.
@@ -322,23 +330,23 @@ export function createOtaUpgrade(): OtaUpgrade {
     return answer
   }
 
-  async function retry(deviceSn: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null> {
-    const answer = await check(deviceSn, currentVersion)
-    log('OTA恢复重新检查', { deviceSn, currentVersion, recoveryReason: state.recoveryReason })
+  async function retry(serial: string, currentVersion: string | null | undefined): Promise<BridgeResult<unknown> | null> {
+    const answer = await check(serial, currentVersion)
+    log('OTA恢复重新检查', { deviceSn: serial, currentVersion, recoveryReason: state.recoveryReason })
     if (!answer?.hasUpdate || !isNewerVersion(answer.latestVersionName, currentVersion)) {
       state.recoveryAction = null
       return null
     }
-    return start(deviceSn, answer)
+    return start(serial, answer)
   }
 
-  function onHeartbeat(deviceSn: string, firmwareVersion: string | null | undefined): void {
-    const version = text(firmwareVersion)
-    if (text(deviceSn) !== state.deviceSn || !state.deviceSn || !version || !state.recoveryAction) return
+  function onHeartbeat(serial: string, firmwareVersion: string | null | undefined): void {
+    const version = trimmedText(firmwareVersion)
+    if (trimmedText(serial) !== state.serial || !state.serial || !version || !state.recoveryAction) return
     // The pending recovery is another device's: this device's reading settles nothing.
-    if (recoveryOwner.value !== state.deviceSn) return
-    const target = text(state.metadata?.latestVersionName)
-    const details = { deviceSn: state.deviceSn, firmwareVersion: version, targetVersion: target }
+    if (recoveryOwner.value !== state.serial) return
+    const target = trimmedText(state.metadata?.latestVersionName)
+    const details = { deviceSn: state.serial, firmwareVersion: version, targetVersion: target }
     if (isSameVersion(version, target)) {
       state.currentVersion = version
       state.state = { phase: 'completed', targetVersion: target }
@@ -365,7 +373,7 @@ export function createOtaUpgrade(): OtaUpgrade {
     targetVersion,
     active,
     progressPercent,
-    recoveryDeviceSn,
+    recoverySerial,
     check,
     checkAutomatically,
     claimAutomaticCheck,
