@@ -51,7 +51,9 @@ function buildReport(): Plugin {
   return {
     name: 'zelmor-build-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    generateBundle(options, bundle) {
+      // Only the app's own build: the browser tests' harness page builds with this config too.
+      if (options.dir && options.dir !== fileURLToPath(new URL('./dist', import.meta.url))) return
       const chunks = Object.values(bundle)
         .filter((item) => item.type === 'chunk')
         .map((chunk) => ({

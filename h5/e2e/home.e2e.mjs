@@ -494,9 +494,14 @@ describe('pictures that fail', () => {
     await picturesSettled(page)
     assert.deepEqual(await brokenPictures(page), [])
 
+    // The banner's detail picture fails too: the page stays black around its back button.
+    const detail = page.waitForResponse((r) => r.url().includes('/app/banner/1900000000000000303'))
+    await page.evaluate(() => (location.hash = '#/banner/1900000000000000303'))
+    await detail
+    await page.waitForFunction(() => !document.querySelector('.banner-detail__picture'), null, { timeout: 8000 })
+    assert.deepEqual(await brokenPictures(page), [])
+
     await context.unroute('**/standin-media/**')
-    await page.evaluate(() => (location.hash = '#/route'))
-    await page.waitForFunction(() => location.hash === '#/route')
     await page.evaluate(() => (location.hash = '#/home'))
     await page.waitForFunction(
       () => {
@@ -613,12 +618,14 @@ describe('look', () => {
         assert.deepEqual(await cutTexts(page), [], `${locale}: texts cut`)
         await env.screenshot(page, `home-${width}-${locale}`)
 
-        await page.locator('.home-feed__tabs').scrollIntoViewIfNeeded()
-        await page.evaluate(() => window.scrollBy(0, -60))
+        await page.evaluate(() => document.querySelector('.home-feed__head')?.scrollIntoView({ block: 'start' }))
+        await page.waitForFunction(() => [...document.querySelectorAll('[data-test="feed-cover"]')].every((img) => img.getBoundingClientRect().top > innerHeight || /** @type {HTMLImageElement} */ (img).complete))
         const columns = await page.evaluate(() =>
-          ['left', 'right'].map((side) => document.querySelector(`[data-test="feed-column-${side}"]`)?.querySelectorAll('[data-test="feed-card"]').length ?? 0),
+          ['left', 'right'].map((side) =>
+            [...(document.querySelector(`[data-test="feed-column-${side}"]`)?.querySelectorAll('[data-test="feed-card"]') ?? [])].filter((c) => c.getBoundingClientRect().top < innerHeight).length,
+          ),
         )
-        assert.ok(columns[0] > 0 && columns[1] > 0, `${locale}: two columns of cards (${columns})`)
+        assert.ok(columns[0] > 0 && columns[1] > 0, `${locale}: two columns of cards on screen (${columns})`)
         await env.screenshot(page, `home-${width}-${locale}-feed`)
         await close()
       }
