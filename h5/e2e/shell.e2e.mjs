@@ -123,7 +123,8 @@ describe('guard', () => {
     '/conversations',
     '/agreement',
     '/agreement/terms',
-    '/banner/3',
+    // a banner with a detail picture, so that the page stays instead of going back by itself
+    '/banner/1900000000000000303',
     '/friend/8',
     '/friend/8/posts',
     '/post/9',

@@ -92,10 +92,12 @@ function toRecord(ctx, p) {
   }
 }
 
-function page(ctx, list) {
+/** One page of `list`; `counted: false` answers as servers that send no count do (records, size, current). */
+function page(ctx, list, counted = true) {
   const current = Math.max(1, Number(ctx.query.page) || 1)
   const size = Math.max(1, Math.min(50, Number(ctx.query.size) || 10))
   const records = list.slice((current - 1) * size, current * size).map((p) => toRecord(ctx, p))
+  if (!counted) return { records, size, current }
   return { records, total: list.length, size, current, pages: Math.ceil(list.length / size) }
 }
 
@@ -114,17 +116,20 @@ export default function register(api) {
   api.seed((db) => {
     db.posts = makePosts()
     db.postLikes = new Set()
+    db.feedCounted = true
   })
 
-  // Tests make the feed longer: POST /standin-feed/?count=150 (undone by a reset).
+  // Tests make the feed longer, POST /standin-feed/?count=150, and its pages uncounted, &total=none
+  // (both undone by a reset).
   api.raw('/standin-feed/', (req, res, url) => {
     api.db.posts = makePosts(Math.max(1, Math.min(500, Number(url.searchParams.get('count')) || 36)))
-    api.json(res, 200, { ok: true, count: api.db.posts.length })
+    api.db.feedCounted = url.searchParams.get('total') !== 'none'
+    api.json(res, 200, { ok: true, count: api.db.posts.length, counted: api.db.feedCounted })
   })
 
   const feed = (ctx) => {
     const city = String(ctx.query.city ?? '').trim()
-    return page(ctx, city ? ctx.db.posts.filter((p) => p.city === city) : ctx.db.posts)
+    return page(ctx, city ? ctx.db.posts.filter((p) => p.city === city) : ctx.db.posts, ctx.db.feedCounted)
   }
   feed.guestOk = true
   api.route('GET', '/community/post/feed', feed)

@@ -1,4 +1,5 @@
 // Endpoints of the home carousel's banners.
+import { pathPart } from '@/core/api/pathPart'
 import { http } from '@/core/http/http'
 import { normalizeBanner, type Banner } from './banner'
 
@@ -9,6 +10,6 @@ export const bannerApi = {
     return Array.isArray(data) ? data.map(normalizeBanner) : null
   },
   async getBannerDetail(id: string): Promise<Banner> {
-    return normalizeBanner(await http.get<unknown>(`/app/banner/${encodeURIComponent(id)}`))
+    return normalizeBanner(await http.get<unknown>(`/app/banner/${pathPart(id)}`))
   },
 }

@@ -10,13 +10,12 @@ describe('bannerTarget', () => {
     ['upper-case scheme', { jumpUrl: 'HTTP://zelmor.example' }, { kind: 'web', url: 'HTTP://zelmor.example' }],
     ['app path', { jumpUrl: '/route/12' }, { kind: 'path', path: '/route/12' }],
     ['jump wins over detail', { jumpUrl: '/friends', detailImageUrl: 'https://img/d.jpg' }, { kind: 'path', path: '/friends' }],
-    ['two slashes fall back to detail', { jumpUrl: '//evil.example', detailImageUrl: 'https://img/d.jpg' }, { kind: 'detail', path: '/banner/7' }],
-    ['javascript scheme falls back to detail', { jumpUrl: 'javascript:alert(1)', detailImageUrl: 'd.jpg' }, { kind: 'detail', path: '/banner/7' }],
+    ['two slashes fall back to detail', { jumpUrl: '//evil.example', detailImageUrl: 'https://img/d.jpg' }, { kind: 'detail', bannerId: '7' }],
+    ['javascript scheme falls back to detail', { jumpUrl: 'javascript:alert(1)', detailImageUrl: 'd.jpg' }, { kind: 'detail', bannerId: '7' }],
     ['other schemes are not followed', { jumpUrl: 'intent://x', detailImageUrl: '' }, { kind: 'none' }],
-    ['scheme without a host', { jumpUrl: 'https://', detailImageUrl: 'd.jpg' }, { kind: 'detail', path: '/banner/7' }],
+    ['scheme without a host', { jumpUrl: 'https://', detailImageUrl: 'd.jpg' }, { kind: 'detail', bannerId: '7' }],
     ['nothing usable', { jumpUrl: '   ', detailImageUrl: ' ' }, { kind: 'none' }],
     ['detail without id', { bannerId: null, detailImageUrl: 'd.jpg' }, { kind: 'none' }],
-    ['id encoded in the path', { bannerId: 'a/b?c', detailImageUrl: 'd.jpg' }, { kind: 'detail', path: '/banner/a%2Fb%3Fc' }],
   ])('%s', (_name, fields, expected) => {
     expect(bannerTarget(banner(fields))).toEqual(expected)
   })

@@ -4,7 +4,7 @@ import type { Banner } from './banner'
 export type BannerTarget =
   | { kind: 'web'; url: string }
   | { kind: 'path'; path: string }
-  | { kind: 'detail'; path: string }
+  | { kind: 'detail'; bannerId: string }
   | { kind: 'none' }
 
 /** Only http and https leave the app; the prefix test keeps "http:foo" and the like out. */
@@ -22,16 +22,12 @@ export function isAppPath(value: string): boolean {
   return value.startsWith('/') && !value.startsWith('//')
 }
 
-export function bannerDetailPath(bannerId: string): string {
-  return `/banner/${encodeURIComponent(bannerId)}`
-}
-
 export function bannerTarget(banner: Banner): BannerTarget {
   const jump = banner.jumpUrl.trim()
   const web = webAddressOf(jump)
   if (web) return { kind: 'web', url: web }
   if (isAppPath(jump)) return { kind: 'path', path: jump }
-  if (banner.detailImageUrl.trim() && banner.bannerId) return { kind: 'detail', path: bannerDetailPath(banner.bannerId) }
+  if (banner.detailImageUrl.trim() && banner.bannerId) return { kind: 'detail', bannerId: banner.bannerId }
   return { kind: 'none' }
 }
 

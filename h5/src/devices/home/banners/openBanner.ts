@@ -18,5 +18,6 @@ export async function openBanner(banner: Banner, { router, light }: OpenBannerDe
     if (answer.code !== 0) window.open(target.url, '_blank', 'noopener,noreferrer')
     return
   }
-  await router.push(target.path).catch(() => undefined)
+  const to = target.kind === 'path' ? target.path : { name: 'banner-detail', params: { id: target.bannerId } }
+  await router.push(to).catch(() => undefined)
 }

@@ -1,6 +1,7 @@
 // The home header's name and picture: reread from storage, refreshed from the server for a signed-in rider.
 import { computed, ref } from 'vue'
 import { profileApi } from '@/core/api/profileApi'
+import { trimmedText } from '@/core/coerce'
 import { useUserStore } from '@/core/stores/useUserStore'
 
 export const PROFILE_STORAGE_KEYS = ['zelmor.nickname', 'zelmor.avatar', 'zelmor.userId'] as const
@@ -9,8 +10,8 @@ export function useHomeProfile() {
   const user = useUserStore()
   const avatarFailed = ref(false)
 
-  const riderName = computed(() => (user.nickname ?? '').trim() || '骑行者')
-  const riderAvatar = computed(() => (avatarFailed.value ? '' : (user.avatar ?? '').trim()))
+  const riderName = computed(() => trimmedText(user.nickname) || '骑行者')
+  const riderAvatar = computed(() => (avatarFailed.value ? '' : trimmedText(user.avatar)))
 
   async function loadHomeProfile(): Promise<void> {
     user.hydrateFromStorage()

@@ -1,6 +1,7 @@
 // The number on the home page's bell.
 import { computed, ref } from 'vue'
 import { noticeApi } from '@/core/api/noticeApi'
+import { numberOr } from '@/core/coerce'
 import { unreadBadgeText } from '../unreadBadgeText'
 
 export function useUnreadCount() {
@@ -10,8 +11,7 @@ export function useUnreadCount() {
   async function loadUnreadCount(): Promise<void> {
     try {
       const summary = await noticeApi.unreadSummary()
-      const total = Number(summary?.total)
-      unreadTotal.value = Number.isFinite(total) ? total : 0
+      unreadTotal.value = numberOr(summary?.total, 0)
     } catch {
       unreadTotal.value = 0
     }

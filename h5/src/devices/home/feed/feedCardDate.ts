@@ -1,18 +1,13 @@
 // The date a feed card shows in place of an empty text: year/month/day of the server's time text.
+import { padNumber } from '@/core/coerce'
+import { parseServerTime } from '@/utils/parseServerTime'
 
-const pad = (n: number) => String(n).padStart(2, '0')
+const DATE_PART = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/
 
-export function feedCardDate(createTime: string | null | undefined): string {
-  const raw = typeof createTime === 'string' ? createTime.trim() : ''
-  if (!raw) return ''
-  const iso = raw.includes('T') ? raw : raw.replace(' ', 'T')
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T(\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(iso)
-  if (m) {
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-    const date = new Date(year, month - 1, day)
-    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) {
-      return `${year}/${pad(month)}/${pad(day)}`
-    }
-  }
-  return raw.slice(0, 10).replace(/-/g, '/')
+export function feedCardDate(createTime: unknown): string {
+  const parsed = parseServerTime(createTime)
+  if (parsed) return `${parsed.getFullYear()}/${padNumber(parsed.getMonth() + 1)}/${padNumber(parsed.getDate())}`
+  // A time the parser refuses still shows the date it starts with; text that is no date shows nothing.
+  const date = typeof createTime === 'string' ? DATE_PART.exec(createTime.trim()) : null
+  return date ? `${date[1]}/${padNumber(Number(date[2]))}/${padNumber(Number(date[3]))}` : ''
 }

@@ -1,5 +1,6 @@
 // The cover of a feed card and the height the waterfall expects of the card before it is measured.
 import type { CommunityPost, PostMedia } from '@/core/api/records'
+import { numberOrNull, trimmedText } from '@/core/coerce'
 
 export const FEED_CARD_TEXT_PX = 92
 export const FEED_CARD_GAP_PX = 8
@@ -25,19 +26,19 @@ export function isVideoMedia(media: PostMedia | null): boolean {
 /** The address to show before the resize parameter: a video's cover, else the media itself. */
 export function feedCoverSource(media: PostMedia | null): string {
   if (!media) return ''
-  const url = isVideoMedia(media) ? media.coverUrl : media.mediaUrl
-  return typeof url === 'string' ? url.trim() : ''
+  return trimmedText(isVideoMedia(media) ? media.coverUrl : media.mediaUrl)
 }
 
 /** width / height from the media's own size, when both are above 0. */
 export function mediaAspect(media: PostMedia | null): number | null {
-  const w = Number(media?.width)
-  const h = Number(media?.height)
-  return Number.isFinite(w) && Number.isFinite(h) && w > 0 && h > 0 ? w / h : null
+  const w = numberOrNull(media?.width)
+  const h = numberOrNull(media?.height)
+  return w !== null && h !== null && w > 0 && h > 0 ? w / h : null
 }
 
 export function feedColumnWidth(viewportWidth: number): number {
-  return Math.max(120, (viewportWidth - 40) / 2)
+  const width = (viewportWidth - 40) / 2
+  return Number.isFinite(width) ? Math.max(120, width) : 120
 }
 
 export function estimateFeedCardHeight(
@@ -47,7 +48,7 @@ export function estimateFeedCardHeight(
 ): number {
   const cover = feedCoverMedia(post)
   if (!cover) return FEED_CARD_TEXT_PX
-  const hasPicture = cover.mediaType === 'image' || (typeof cover.coverUrl === 'string' && cover.coverUrl.trim() !== '')
+  const hasPicture = cover.mediaType === 'image' || trimmedText(cover.coverUrl) !== ''
   if (!hasPicture) return FEED_CARD_TEXT_PX
   const aspect = clampCoverAspect(learnedAspect ?? mediaAspect(cover))
   return columnWidth / aspect + FEED_CARD_TEXT_PX

@@ -37,6 +37,12 @@ describe('toggleFeedLike', () => {
     expect(toast).toHaveBeenCalledWith('请先登录')
   })
 
+  it('never shows a developer text', async () => {
+    like.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await useFeedLikes(() => '操作失败').toggleFeedLike(post(false, 2))
+    expect(toast).toHaveBeenLastCalledWith('操作失败')
+  })
+
   it('falls back to its own text and ignores a second tap while the call runs', async () => {
     let fail!: (e: unknown) => void
     like.mockReset().mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))

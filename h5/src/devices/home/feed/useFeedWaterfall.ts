@@ -2,6 +2,7 @@
 // measured on screen in at most three debounced rounds.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CommunityPost } from '@/core/api/records'
+import { idText } from '@/core/coerce'
 import { estimateFeedCardHeight, feedColumnWidth } from './feedCover'
 import { layoutWaterfall } from './waterfallLayout'
 
@@ -9,8 +10,6 @@ export const MEASURE_DEBOUNCE_MS = 50
 export const MEASURE_TOLERANCE_PX = 2
 export const MEASURE_MAX_ROUNDS = 3
 export const FEED_CARD_ID_ATTR = 'data-feed-post-id'
-
-const idText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 export function useFeedWaterfall(visiblePosts: Ref<CommunityPost[]>, restarts: Ref<number>, root: Ref<HTMLElement | null>) {
   const coverAspects = shallowRef<ReadonlyMap<string, number>>(new Map())
@@ -23,7 +22,7 @@ export function useFeedWaterfall(visiblePosts: Ref<CommunityPost[]>, restarts: R
 
   const columns = computed(() =>
     layoutWaterfall(visiblePosts.value, (post) => {
-      const id = idText(post.postId)
+      const id = idText(post.postId) ?? ''
       const measured = measuredHeights.value.get(id) ?? 0
       return measured > 0 ? measured : estimateFeedCardHeight(post, columnWidth.value, coverAspects.value.get(id))
     }),
@@ -47,7 +46,8 @@ export function useFeedWaterfall(visiblePosts: Ref<CommunityPost[]>, restarts: R
     for (const card of cards) {
       const id = card.getAttribute(FEED_CARD_ID_ATTR) ?? ''
       const height = Math.round(card.getBoundingClientRect().height)
-      if (!id || height <= 0) continue
+      // A card that cannot be measured keeps its estimate.
+      if (!id || !Number.isFinite(height) || height <= 0) continue
       const stored = next.get(id)
       if (stored === undefined || Math.abs(stored - height) > MEASURE_TOLERANCE_PX) {
         next.set(id, height)

@@ -21,8 +21,12 @@ function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
 }
+/** Lets pending answers, dynamic imports and watchers run. */
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await nextTick()
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+  }
 }
 
 function setup() {
@@ -41,6 +45,7 @@ describe('useHomeFeed', () => {
   it.each([
     ['a total of 25 ends at the third page', [pageOf(1, 10, 1, 25), pageOf(11, 10, 1, 25), pageOf(21, 5, 1, 25)], 3],
     ['no total ends only at a short page', [pageOf(1, 10), pageOf(11, 10), pageOf(21, 10), pageOf(31, 3)], 4],
+    ['a total below the page’s own records is no count', [pageOf(1, 10, 1, 0), pageOf(11, 10, 1, 0), pageOf(21, 4, 1, 0)], 3],
   ])('%s', async (_name, pages, expectedPages) => {
     pages.forEach((p) => feed.mockResolvedValueOnce(p))
     const f = setup()
@@ -49,6 +54,19 @@ describe('useHomeFeed', () => {
     expect(f.pagesLoaded.value).toBe(expectedPages)
     expect(feed).toHaveBeenCalledTimes(expectedPages)
     expect(feed.mock.calls.map((c) => c[0])).toEqual(pages.map((_, i) => ({ page: i + 1, size: 10 })))
+  })
+
+  it('shows each post once when the server’s list shifts between pages, and leaves out posts without an id', async () => {
+    const shifted = pageOf(9, 10)
+    shifted.records.push({ postId: null, userId: '1', media: [] } as unknown as CommunityPost)
+    feed.mockResolvedValueOnce(pageOf(1, 10)).mockResolvedValueOnce(shifted).mockResolvedValueOnce({ records: [post(19), post(19), post(30)] })
+    const f = setup()
+    await f.loadFeedPage(true)
+    await f.loadFeedPage(false)
+    await f.loadFeedPage(false)
+    const ids = f.posts.value.map((p) => p.postId)
+    expect(ids).toEqual(Array.from({ length: 19 }, (_, i) => String(i + 1)).concat('30'))
+    expect(f.finished.value).toBe(true)
   })
 
   it('drops the answer of a feed restarted while it was out', async () => {

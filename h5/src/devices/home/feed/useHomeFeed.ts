@@ -2,9 +2,9 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { postApi } from '@/core/api/postApi'
 import { socialApi } from '@/core/api/socialApi'
-import type { CommunityPost } from '@/core/api/records'
+import type { CommunityPost, PageResult } from '@/core/api/records'
+import { idText, trimmedText } from '@/core/coerce'
 import { useLatestLoad } from '@/core/composables/useLatestLoad'
-import { resolveUserLocation } from '@/map/userLocation'
 
 export const FEED_TABS = ['following', 'hot', 'city'] as const
 export type FeedTab = (typeof FEED_TABS)[number]
@@ -16,7 +16,31 @@ export const FOLLOWING_MIN_VISIBLE = 6
 export const FOLLOWING_MAX_PAGES = 10
 export const FOLLOWING_LIST_SIZE = 100
 
-const idText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+/**
+ * `posts` followed by the records of `page` that carry an id not shown yet: the server's list may shift
+ * while the rider scrolls, and a post must not be shown twice (nor give Vue the same key twice).
+ */
+export function appendNewPosts(posts: readonly CommunityPost[], page: readonly CommunityPost[]): CommunityPost[] {
+  const seen = new Set(posts.map((p) => idText(p.postId)))
+  const out = [...posts]
+  for (const post of page) {
+    const id = idText(post.postId)
+    if (id === null || seen.has(id)) continue
+    seen.add(id)
+    out.push(post)
+  }
+  return out
+}
+
+/**
+ * Whether the answer's `total` says the loaded posts are all there is. An absent total is unknown, and
+ * so is one below the answer's own records: then only a short page ends the list.
+ */
+export function reachesTotal(page: Pick<PageResult<unknown>, 'records' | 'total'>, loaded: number): boolean {
+  const total = page.total
+  if (typeof total !== 'number' || !Number.isFinite(total) || total < page.records.length) return false
+  return loaded >= total
+}
 
 export function useHomeFeed() {
   const tab = ref<FeedTab>('hot')
@@ -38,7 +62,7 @@ export function useHomeFeed() {
   const visiblePosts = computed<CommunityPost[]>(() => {
     if (tab.value !== 'following') return posts.value
     const followed = followedRiders.value
-    return posts.value.filter((p) => followed.has(idText(p.userId)))
+    return posts.value.filter((p) => followed.has(idText(p.userId) ?? ''))
   })
 
   const followingCapped = computed(() => tab.value === 'following' && pagesLoaded.value >= FOLLOWING_MAX_PAGES)
@@ -49,8 +73,10 @@ export function useHomeFeed() {
     if (feedCity.value) return Promise.resolve(feedCity.value)
     if (locatingNow) return locatingNow
     locating.value = true
-    locatingNow = resolveUserLocation()
-      .then((found) => (found?.locationName ?? '').trim())
+    // The location code (AMap, coordinate conversion) is loaded only when a city is first asked for.
+    locatingNow = import('@/map/userLocation')
+      .then(({ resolveUserLocation }) => resolveUserLocation())
+      .then((found) => trimmedText(found?.locationName))
       .catch(() => '')
       .then((name) => {
         if (name) feedCity.value = name
@@ -93,14 +119,13 @@ export function useHomeFeed() {
       if (!ticket.isLatest) return
       const records = Array.isArray(result?.records) ? result.records : []
       if (page === 1) {
-        posts.value = records
+        posts.value = appendNewPosts([], records)
         restarts.value += 1
       } else {
-        posts.value = [...posts.value, ...records]
+        posts.value = appendNewPosts(posts.value, records)
       }
       pagesLoaded.value = page
-      const total = Number(result?.total)
-      finished.value = records.length < FEED_PAGE_SIZE || (result?.total !== null && result?.total !== undefined && Number.isFinite(total) && total >= 0 && posts.value.length >= total)
+      finished.value = records.length < FEED_PAGE_SIZE || reachesTotal({ records, total: result?.total }, posts.value.length)
     } catch (error) {
       if (!ticket.isLatest) return
       console.warn('[Home] load feed failed', error instanceof Error ? error.message : String(error))
@@ -116,7 +141,7 @@ export function useHomeFeed() {
     try {
       const result = await socialApi.getFollowing(1, FOLLOWING_LIST_SIZE)
       const records = Array.isArray(result?.records) ? result.records : []
-      followedRiders.value = new Set(records.map((u) => idText(u.userId)).filter(Boolean))
+      followedRiders.value = new Set(records.map((u) => idText(u.userId)).filter((id): id is string => id !== null))
     } catch {
       followedRiders.value = new Set()
     }

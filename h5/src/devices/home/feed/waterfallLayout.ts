@@ -1,4 +1,6 @@
 // Two-column placement of the feed: each card goes to the shorter column, ties to the emptier one.
+// A height that cannot be read (NaN, infinite, negative) counts as 0, so one card never sends all
+// the others into one column.
 import { FEED_CARD_GAP_PX } from './feedCover'
 
 export interface WaterfallColumns<T> {
@@ -11,7 +13,8 @@ export interface WaterfallColumns<T> {
 export function layoutWaterfall<T>(items: readonly T[], heightOf: (item: T) => number, gap: number = FEED_CARD_GAP_PX): WaterfallColumns<T> {
   const out: WaterfallColumns<T> = { left: [], right: [], leftHeight: 0, rightHeight: 0 }
   for (const item of items) {
-    const height = heightOf(item)
+    const raw = heightOf(item)
+    const height = Number.isFinite(raw) && raw > 0 ? raw : 0
     const toLeft =
       out.leftHeight < out.rightHeight - 1 ||
       (Math.abs(out.leftHeight - out.rightHeight) <= 1 && out.left.length <= out.right.length)
