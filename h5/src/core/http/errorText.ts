@@ -71,7 +71,7 @@ const SCRIPT_ERROR_TEXTS = [
   /^\S+ is (null|undefined)$/i,
   /\bCannot convert (object|undefined or null)\b/i,
   /\bMaximum call stack size exceeded\b/i,
-  /\bThe (operation|user) aborted\b/i,
+  /\bThe (operation|user) (was )?aborted\b/i,
 ]
 
 // Every browser's words for a request that never reached the server.
