@@ -1,5 +1,5 @@
 // The one back rule: back in history when the previous entry is the app's, else replace with the page's parent.
-import { useRoute, useRouter, type Router } from 'vue-router'
+import { useRouter, type Router } from 'vue-router'
 import { pageRouteOf, pathOfRoute, type NamedLocation, type RouteName } from '@/core/router/routes'
 
 const HOME: RouteName = 'home'
