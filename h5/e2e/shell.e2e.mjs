@@ -123,7 +123,8 @@ describe('guard', () => {
     '/conversations',
     '/agreement',
     '/agreement/terms',
-    '/banner/3',
+    // A banner with a detail picture: one without would leave the page by itself and race the next step.
+    '/banner/1900000000000000303',
     '/friend/8',
     '/friend/8/posts',
     '/post/9',
