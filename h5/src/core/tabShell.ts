@@ -1,5 +1,6 @@
 // The native tab bar: report where it shows, and follow the native side when the rider taps one of its tabs.
 import type { Router } from 'vue-router'
+import { recordOf } from '@/core/coerce'
 import { nativeBridge } from '@/core/nativeBridge'
 import { pageRoutes } from '@/core/router/routes'
 import { clearScrollSnapshot } from '@/core/scrollSnapshot'
@@ -33,7 +34,7 @@ function raiseTabShow(): void {
 
 export function onTabRoot(router: Router, event: Event): void {
   const detail: unknown = (event as CustomEvent).detail
-  const path = detail && typeof detail === 'object' ? (detail as { path?: unknown }).path : undefined
+  const path = recordOf(detail).path
   if (typeof path !== 'string' || !path) return
   clearScrollSnapshot(path)
   const settle = () => {

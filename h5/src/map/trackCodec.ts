@@ -1,6 +1,6 @@
 // Stored track values to point lists and back. Encoded texts use the published encoded-polyline
 // format at five decimals, latitude first; points come out as [lng, lat] in the system they went in.
-import { isRecord, numberOrNull } from '@/core/coerce'
+import { isRecord, numberOrNull, textOf } from '@/core/coerce'
 import type { LngLatPair } from './geoTypes'
 
 const PRECISION = 1e5
@@ -65,7 +65,7 @@ export function encodeTrackPolyline(points: LngLatPair[]): string {
 const MAX_SHIFT = 25
 
 export function decodeTrackPolyline(text: string): LngLatPair[] {
-  const source = String(text ?? '').trim()
+  const source = textOf(text).trim()
   const length = source.length
   const points: LngLatPair[] = []
   let index = 0

@@ -28,11 +28,11 @@ export interface FirmwareCheckRequest {
 const BASE = '/device/devices'
 
 export const deviceApi = {
-  async getByDeviceSn(sn: string): Promise<DeviceInfo> {
-    return normalizeDeviceInfo(await http.get(`${BASE}/sn/${pathPart(sn)}`))
+  async getByDeviceSn(serial: string): Promise<DeviceInfo> {
+    return normalizeDeviceInfo(await http.get(`${BASE}/sn/${pathPart(serial)}`))
   },
-  async isDeviceBound(sn: string): Promise<boolean> {
-    return flagOf(await http.get(`${BASE}/sn/${pathPart(sn)}/bound`))
+  async isDeviceBound(serial: string): Promise<boolean> {
+    return flagOf(await http.get(`${BASE}/sn/${pathPart(serial)}/bound`))
   },
   async mine(): Promise<DeviceBinding[]> {
     return normalizeDeviceBindings(await http.get(`${BASE}/mine`))
@@ -52,7 +52,7 @@ export const deviceApi = {
     const params = { deviceSn: check.deviceSn, currentVersion: check.currentVersion }
     return normalizeFirmwareUpdateInfo(await http.get(`${BASE}/firmware/check`, { params }))
   },
-  async reportFirmwareVersion(sn: string, report: { firmwareVersion: string }): Promise<unknown> {
-    return http.put(`${BASE}/sn/${pathPart(sn)}`, { firmwareVersion: report.firmwareVersion })
+  async reportFirmwareVersion(serial: string, report: { firmwareVersion: string }): Promise<unknown> {
+    return http.put(`${BASE}/sn/${pathPart(serial)}`, { firmwareVersion: report.firmwareVersion })
   },
 }

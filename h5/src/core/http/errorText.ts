@@ -1,4 +1,5 @@
 // Turning failures into texts a rider can read; developer texts never reach the screen.
+import { numberOrNull } from '../coerce'
 
 export const OFFLINE_TEXT = '请先连接网络'
 export const GENERIC_FAILURE_TEXT = '操作失败，请稍后重试'
@@ -137,6 +138,12 @@ export function friendlyErrorMessage(error: unknown, fallback: string = GENERIC_
     if (typeof rec.message === 'string') return friendlyText(rec.message, fallback)
   }
   return fallback
+}
+
+/** The envelope's own code as the status of its failure: a number other than 0, else none. */
+export function envelopeStatus(code: unknown): number | null {
+  const n = numberOrNull(code)
+  return n === null || n === 0 ? null : n
 }
 
 /** The envelope's `msg`, else its `message`, when it is a non-blank text. */

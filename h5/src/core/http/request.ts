@@ -3,7 +3,7 @@ import { nativeBridge } from '../nativeBridge'
 import { getAccessToken, isRiderToken } from '../sessionTokens'
 import { API_BASE, TOKEN_REFRESH_PATH } from './apiBase'
 import { quoteBigNumbers, unquoteBigNumbers } from './bigNumbers'
-import { envelopeText, friendlyErrorMessage, OFFLINE_TEXT, throwApiError } from './errorText'
+import { envelopeStatus, envelopeText, friendlyErrorMessage, OFFLINE_TEXT, throwApiError } from './errorText'
 import { browserOnlineFlag, ensureOnline, showOfflineToast } from './online'
 import { handleSessionExpired, isExpiredLoginStatus, refreshAccessToken } from './tokenRefresh'
 import { buildQuery, DIRECT_REQUEST_TIMEOUT_MS, fetchText, isDirectPath, toApiPath } from './transport'
@@ -84,10 +84,7 @@ async function sendBridge(address: string, method: HttpMethod, body: unknown, he
     throwApiError(text, answer.code)
   }
   const env = answer.data
-  if (env.code !== 0) {
-    const code = typeof env.code === 'number' ? env.code : Number(env.code)
-    throwApiError(env.msg, Number.isFinite(code) && code !== 0 ? code : null)
-  }
+  if (env.code !== 0) throwApiError(env.msg, envelopeStatus(env.code))
   return { expired: false, data: env.data }
 }
 

@@ -2,7 +2,7 @@
 import { nativeBridge } from '../nativeBridge'
 import { getAccessToken } from '../sessionTokens'
 import { API_BASE } from './apiBase'
-import { envelopeText, friendlyErrorMessage, GENERIC_FAILURE_TEXT, throwApiError } from './errorText'
+import { envelopeStatus, envelopeText, friendlyErrorMessage, GENERIC_FAILURE_TEXT, throwApiError } from './errorText'
 import { ensureOnline } from './online'
 import { parseBody, settleFailure, type ApiEnvelope } from './request'
 import { isDirectPath, timeoutError, toApiPath } from './transport'
@@ -105,10 +105,7 @@ async function uploadThroughBridge(address: string, form: FormData, headers: Rec
     const answer = await nativeBridge.call<ApiEnvelope>('network', 'upload', { ...record }, 60000)
     if (answer.code !== 0 || !answer.data) throwApiError(envelopeText(answer.data) ?? answer.message, answer.code)
     const env = answer.data
-    if (env.code !== 0) {
-      const code = typeof env.code === 'number' ? env.code : Number(env.code)
-      throwApiError(env.msg, Number.isFinite(code) && code !== 0 ? code : null)
-    }
+    if (env.code !== 0) throwApiError(env.msg, envelopeStatus(env.code))
     clearInterval(timer)
     report(100)
     return env.data

@@ -42,17 +42,13 @@ export function normalizeImMessage(raw: unknown): ImMessage | null {
     createdAt: sentText(raw.createdAt) ?? '',
     mine: flagOf(raw.mine),
   }
-  const content = sentText(raw.content)
-  if (content !== undefined) message.content = content
-  const mediaUrl = sentText(raw.mediaUrl)
-  if (mediaUrl !== undefined) message.mediaUrl = mediaUrl
-  const revokedAt = sentText(raw.revokedAt)
-  if (revokedAt !== undefined) message.revokedAt = revokedAt
-  const duration = optionalNumber(raw.mediaDurationMs)
-  if (duration !== undefined) message.mediaDurationMs = duration
-  const width = optionalNumber(raw.mediaWidth)
-  if (width !== undefined) message.mediaWidth = width
-  const height = optionalNumber(raw.mediaHeight)
-  if (height !== undefined) message.mediaHeight = height
+  for (const field of ['content', 'mediaUrl', 'revokedAt'] as const) {
+    const value = sentText(raw[field])
+    if (value !== undefined) message[field] = value
+  }
+  for (const field of ['mediaDurationMs', 'mediaWidth', 'mediaHeight'] as const) {
+    const value = optionalNumber(raw[field])
+    if (value !== undefined) message[field] = value
+  }
   return message
 }

@@ -25,7 +25,7 @@ export function normalizeCount(value: unknown): number {
 }
 
 export function normalizeProfileStats(raw: unknown): ProfileStats {
-  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const record = recordOf(raw)
   return { deviceCount: normalizeCount(record.deviceCount), momentsCount: normalizeCount(record.momentsCount), rideCount: normalizeCount(record.rideCount) }
 }
 

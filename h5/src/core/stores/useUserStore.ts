@@ -10,7 +10,7 @@ import {
   storageRemove,
   storageSet,
 } from '../storage'
-import { trimmedText } from '../coerce'
+import { numberOrNull, trimmedText } from '../coerce'
 import { getAccessToken, getRefreshToken, GUEST_MODE, GUEST_TOKEN, setSessionOwner } from '../sessionTokens'
 
 export const LOGIN_MODES = ['guest', 'phone', 'wechat', 'email'] as const
@@ -37,10 +37,7 @@ export function normalizeUserId(raw: unknown): string | null {
 }
 
 function readNumber(key: string): number | null {
-  const raw = storageGet(key)
-  if (raw === null || raw.trim() === '') return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : null
+  return numberOrNull(storageGet(key))
 }
 
 export const useUserStore = defineStore('user', () => {
