@@ -1,5 +1,5 @@
 // @ts-check
-// The app shell in a real browser: start-up, guard, page cache, tab shell, root font size and locale.
+// The app shell in a real browser: start-up, guard, KeepAlive, tab shell, root font size and locale.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
@@ -204,7 +204,7 @@ describe('guard', () => {
   })
 })
 
-describe('page cache', () => {
+describe('pages kept alive (KeepAlive)', () => {
   test('a cached page keeps its state across a visit to another page; other pages are built anew', async () => {
     await env.switches({ reset: true })
     const { page, close } = await env.newPage({ path: '/friend/1' })

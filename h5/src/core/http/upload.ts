@@ -126,10 +126,6 @@ function uploadDirect(address: string, form: FormData, headers: Record<string, s
         xhr.abort()
       }, DIRECT_UPLOAD_IDLE_MS)
     }
-    const settle = (finish: () => void) => {
-      clearTimeout(idle)
-      finish()
-    }
     xhr.open('POST', address)
     xhr.withCredentials = true
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
@@ -139,8 +135,14 @@ function uploadDirect(address: string, form: FormData, headers: Record<string, s
         options.onProgress?.(Math.min(99, Math.round((event.loaded / event.total) * 100)))
       }
     }
-    xhr.onerror = () => settle(() => reject(new Error('网络异常，上传失败')))
-    xhr.onabort = () => settle(() => reject(timedOut ? timeoutError() : new Error('上传已取消')))
+    xhr.onerror = () => {
+      clearTimeout(idle)
+      reject(new Error('网络异常，上传失败'))
+    }
+    xhr.onabort = () => {
+      clearTimeout(idle)
+      reject(timedOut ? timeoutError() : new Error('上传已取消'))
+    }
     xhr.onload = () => {
       clearTimeout(idle)
       try {
