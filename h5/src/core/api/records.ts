@@ -37,14 +37,19 @@ function fieldValue(value: unknown, kind: FieldKind): unknown {
  * {"toString": 0}, a list) counts as absent, so no page ever meets it where it expects text.
  */
 function shaped<T>(raw: unknown, fields: Readonly<Record<string, FieldKind>>): T {
-  const record: Raw = { ...recordOf(raw) }
+  const source = recordOf(raw)
+  // Copied only when a field needs mending: an 18,000-sample ride mostly arrives in shape.
+  let record: Raw | null = null
   for (const field in fields) {
-    if (!(field in record) || record[field] === undefined) continue
-    const value = fieldValue(record[field], fields[field])
+    const current = source[field]
+    if (current === undefined || !Object.prototype.hasOwnProperty.call(source, field)) continue
+    const value = fieldValue(current, fields[field])
+    if (value === current) continue
+    record ??= { ...source }
     if (value === undefined) delete record[field]
     else record[field] = value
   }
-  return record as T
+  return (record ?? source) as T
 }
 
 // ---- pages ----------------------------------------------------------------------------------
@@ -123,7 +128,7 @@ const PROFILE_FIELDS: Record<string, FieldKind> = {
 }
 
 export function normalizeUserProfile(raw: unknown): UserProfile {
-  const profile = shaped<UserProfile>(raw, PROFILE_FIELDS)
+  const profile = { ...shaped<UserProfile>(raw, PROFILE_FIELDS) }
   // An absent privacy flag means the rider never turned it off; an absent account flag means no.
   for (const flag of PRIVACY_FLAGS) profile[flag] = present(profile[flag]) ? flagOf(profile[flag]) : true
   for (const flag of ACCOUNT_FLAGS) profile[flag] = flagOf(profile[flag])
@@ -179,7 +184,7 @@ export interface DeviceInfo {
 }
 
 export function normalizeDeviceInfo(raw: unknown): DeviceInfo {
-  const device = shaped<DeviceInfo>(raw, DEVICE_TEXT_FIELDS)
+  const device = { ...shaped<DeviceInfo>(raw, DEVICE_TEXT_FIELDS) }
   // A value that is no text (a record, a list) counts as absent.
   const snakeModel = textOf(device.model_name)
   if (!present(device.modelName) && snakeModel !== '') device.modelName = snakeModel
@@ -401,7 +406,7 @@ export interface RideTotals {
 }
 
 export function normalizeRideTotals(raw: unknown): RideTotals {
-  return shaped<RideTotals>(raw, { totalRideCount: 'number', totalDistanceKm: 'number' })
+  return { ...shaped<RideTotals>(raw, { totalRideCount: 'number', totalDistanceKm: 'number' }) }
 }
 
 // ---- community ------------------------------------------------------------------------------

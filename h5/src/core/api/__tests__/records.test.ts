@@ -63,3 +63,18 @@ describe('fields of another kind than declared count as absent', () => {
     expect(post).toMatchObject({ postId: '1900000000000000123', userId: 8, content: null, locationName: '西安', likeCount: 3 })
   })
 })
+
+describe('normalisers leave the answer itself as it came', () => {
+  it.each([
+    ['a profile', normalizeUserProfile, { userId: 7, nickname: { toString: 0 } }],
+    ['a device', normalizeDeviceInfo, { deviceSn: 'ZM1', model_name: 'Zelmor One' }],
+    ['a post', normalizeCommunityPost, { postId: 5, content: { toString: 0 }, likeCount: '3' }],
+    ['a ride', normalizeRideRecord, { rideId: 1, title: ['x'] }],
+  ])('%s', (_name, normalize: (raw: unknown) => unknown, raw) => {
+    // The hostile values are written as a mark; everything else as it is.
+    const text = () => JSON.stringify(raw, (_k, v) => (v && typeof v === 'object' && Object.hasOwn(v, 'toString') ? '<hostile>' : v))
+    const before = text()
+    normalize(raw)
+    expect(text()).toBe(before)
+  })
+})
