@@ -84,7 +84,7 @@
 
   // ---- app, network, nav, ui ----
   shell.handle('app', 'getInfo', function () {
-    return shell.ok({ appVersion: '2.3.0', buildNumber: '230', platform: 'android', osVersion: '14', deviceModel: 'Stand-in Phone' })
+    return shell.ok({ version: '2.3.0', buildNumber: '230', platform: 'android', osVersion: '14', deviceModel: 'Stand-in Phone' })
   })
   shell.handle('network', 'isOnline', function () {
     return shell.ok({ online: shell.online })

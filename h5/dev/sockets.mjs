@@ -12,8 +12,8 @@ export function attachSockets(api) {
   const wss = new WebSocketServer({ noServer: true })
   /** @type {Set<{ ws: import('ws').WebSocket, userId: string, pings: number }>} */
   const clients = new Set()
-  /** Every opening the socket saw, and how many of the next ones to refuse (tests of the back-off). */
-  const attempts = /** @type {{ at: number, accepted: boolean }[]} */ ([])
+  /** Every opening the socket saw (with the rider its token names), and how many of the next ones to refuse (tests of the back-off). */
+  const attempts = /** @type {{ at: number, accepted: boolean, userId: string | null }[]} */ ([])
   api.sockets = { clients, wss, connections: 0, pings: 0, attempts, refuse: 0 }
   // A test reset starts the record afresh.
   api.seed(() => {
@@ -28,7 +28,7 @@ export function attachSockets(api) {
     const session = api.db.sessions.get(token)
     const refused = api.sockets.refuse > 0
     if (refused) api.sockets.refuse -= 1
-    attempts.push({ at: Date.now(), accepted: !!session && !refused })
+    attempts.push({ at: Date.now(), accepted: !!session && !refused, userId: session ? String(session.userId) : null })
     if (!session || refused) {
       socket.write(`HTTP/1.1 ${refused ? '503 Service Unavailable' : '401 Unauthorized'}\r\n\r\n`)
       return socket.destroy()

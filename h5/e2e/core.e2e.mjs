@@ -157,6 +157,40 @@ for (const road of ROADS) {
   })
 }
 
+test('an upload of a nameless file goes out under the given name on both roads', async () => {
+  for (const road of ROADS) {
+    await env.switches({ reset: true })
+    const { page, close } = await env.newPage({ host: road.host, harness: true })
+    await ready(page)
+    const url = await page.evaluate(async () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(16)], { type: 'image/png' }))
+      return (await /** @type {any} */ (window).__core.http.upload('/community/post/media/upload', form, { fileName: 'avatar.png' })).mediaUrl
+    })
+    assert.match(url, /\/avatar\.png$/, road.name)
+    await close()
+  }
+})
+
+test('native answers that are no record fail the call with a rider text, never a script error', async () => {
+  await env.switches({ reset: true })
+  const { page, errors, close } = await env.newPage({ host: REMOTE_HOST, harness: true })
+  await ready(page)
+  const out = await page.evaluate(async () => {
+    const w = /** @type {any} */ (window)
+    const results = []
+    for (const answer of [null, [], {}, 'ok', 7]) {
+      w.__zelmorStandIn.overrides['network.isOnline'] = answer
+      w.__zelmorStandIn.overrides['network.request'] = answer
+      results.push(await w.__core.http.get('/__probe/echo').then(() => 'ok', (/** @type {Error} */ e) => e.message))
+    }
+    return results
+  })
+  assert.deepEqual(out, Array(5).fill('服务暂时不可用，请稍后重试'))
+  assert.deepEqual(errors.filter((e) => !e.includes('[request]')), [])
+  await close()
+})
+
 test('offline: no request is sent and "请先连接网络" shows at most once per 2000 ms', async () => {
   await env.switches({ reset: true })
   const { page, close } = await env.newPage({ host: REMOTE_HOST, harness: true })
@@ -175,9 +209,11 @@ test('offline: no request is sent and "请先连接网络" shows at most once pe
     }, 30)
     const fail = () => w.__core.http.get('/__probe/echo').then(() => 'ok', (e) => e.message)
     const first = await Promise.all([fail(), fail(), fail()])
+    // The toast's own interval: a failure after it shows the toast again.
     await new Promise((r) => setTimeout(r, 2300))
     const second = await fail()
-    await new Promise((r) => setTimeout(r, 100))
+    const deadline = Date.now() + 2000
+    while (shows.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 30))
     return { first, second, shows }
   })
   assert.deepEqual(out.first, Array(3).fill('请先连接网络'))
@@ -190,8 +226,9 @@ test('offline: no request is sent and "请先连接网络" shows at most once pe
 test('the app opens on the stand-ins without console errors', async () => {
   await env.switches({ reset: true })
   const { page, errors, close } = await env.newPage({ path: '/home' })
-  await page.waitForSelector('#app *')
-  await page.waitForTimeout(500)
+  await page.waitForSelector('.app-root > *')
+  // Every request the home page starts has come back.
+  await page.waitForLoadState('networkidle')
   assert.deepEqual(errors, [])
   await close()
 })

@@ -87,6 +87,7 @@ describe('track map', () => {
       w.__map.mount({ trackPoints: ride.track, speedColored: true, speedData: ride.speed, strokeWeight: 5, minimalist: true })
       while (!w.__map.events.some((/** @type {any} */ e) => e.name === 'mapReady')) await new Promise((r) => setTimeout(r, 20))
       const ready = performance.now() - started
+      // The window in which long tasks are measured, not a wait for something.
       await new Promise((r) => setTimeout(r, 300))
       return { ready, longest }
     })
@@ -167,6 +168,7 @@ describe('track map', () => {
     await page.click('.amap-track-map__fullscreen-btn')
     await page.click('.amap-track-map__fullscreen-btn')
     await page.waitForFunction(() => !document.querySelector('.amap-track-map--fullscreen'))
+    // The history step back is taken by the page itself; nothing marks its end but the address staying put.
     await page.waitForTimeout(200)
     assert.match(page.url(), /#\/ride\/42$/)
     const shown = await page.evaluate(() => /** @type {any} */ (window).__map.events.filter((e) => e.name === 'fullscreen').map((e) => e.value))
@@ -184,6 +186,7 @@ describe('track map', () => {
     await waitForMap(page)
     const seen = await page.evaluate(async () => {
       const w = /** @type {any} */ (window)
+      // Let the first layout's resize reports pass before listening to the taps.
       await new Promise((r) => setTimeout(r, 150))
       w.__map.events.length = 0
       w.__amapStandIn.fire('Map', 'click', { lnglat: [108.95, 34.35] })

@@ -1,5 +1,5 @@
 // @ts-check
-// The app shell in a real browser: start-up, guard, page cache, tab shell, root font size and locale.
+// The app shell in a real browser: start-up, guard, KeepAlive, tab shell, root font size and locale.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
@@ -123,7 +123,7 @@ describe('guard', () => {
     '/conversations',
     '/agreement',
     '/agreement/terms',
-    // a banner with a detail picture, so that the page stays instead of going back by itself
+    // A banner with a detail picture: one without would leave the page by itself and race the next step.
     '/banner/1900000000000000303',
     '/friend/8',
     '/friend/8/posts',
@@ -204,7 +204,7 @@ describe('guard', () => {
   })
 })
 
-describe('page cache', () => {
+describe('pages kept alive (KeepAlive)', () => {
   test('a cached page keeps its state across a visit to another page; other pages are built anew', async () => {
     await env.switches({ reset: true })
     const { page, close } = await env.newPage({ path: '/friend/1' })
@@ -264,6 +264,7 @@ describe('zelmor:tabroot', () => {
       const deadline = Date.now() + 3000
       while (w.__tabshows === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
       const shownAt = { hash: location.hash, y: window.scrollY, shows: w.__tabshows }
+      // A second tabshow would follow at once; there is nothing to wait for when none must come.
       await new Promise((r) => setTimeout(r, 300))
       return { before, clearedAtOnce, shownAt, showsLater: w.__tabshows }
     })
@@ -284,6 +285,7 @@ describe('zelmor:tabroot', () => {
       document.body.style.minHeight = '6000px'
       window.scrollTo(0, 800)
       window.dispatchEvent(new CustomEvent('zelmor:tabroot'))
+      // Handled at once when it is handled at all: a short wait shows that nothing happened.
       await new Promise((r) => setTimeout(r, 100))
       const ignored = { shows, y: window.scrollY }
       window.dispatchEvent(new CustomEvent('zelmor:tabroot', { detail: { path: '/route' } }))
@@ -352,7 +354,23 @@ test('a page in the shared frame, without console errors', async () => {
   await env.switches({ reset: true })
   const { page, errors, close } = await env.newPage({ path: '/friends' })
   await appReady(page)
-  await page.waitForTimeout(300)
+  await page.waitForLoadState('networkidle')
+  // What the screenshot shows: the sticky header with its back button and one-line title, above the page.
+  const frame = await page.evaluate(() => {
+    const header = document.querySelector('.page-header')
+    const back = document.querySelector('.page-header .header-back')
+    const title = document.querySelector('.page-header .header-title')
+    const body = document.querySelector('.page-layout__body')
+    const box = (el) => (el ? el.getBoundingClientRect() : null)
+    return {
+      title: title?.textContent?.trim(),
+      back: back?.getAttribute('aria-label'),
+      headerAtTop: box(header)?.top,
+      backWide: (box(back)?.width ?? 0) >= 32,
+      bodyBelowHeader: (box(body)?.top ?? 0) >= (box(header)?.bottom ?? Infinity),
+    }
+  })
+  assert.deepEqual(frame, { title: 'FriendDiscover', back: '返回', headerAtTop: 0, backWide: true, bodyBelowHeader: true })
   await env.screenshot(page, 'shell-friends')
   assert.deepEqual(errors, [])
   await close()

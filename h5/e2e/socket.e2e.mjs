@@ -3,6 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
+import { OTHER_RIDER } from '../dev/api/core.mjs'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
 let env
@@ -19,7 +20,7 @@ async function sockets() {
   return /** @type {{open:number, connections:number}} */ (await (await fetch(`${env.server.origin}/__standin/sockets`)).json())
 }
 async function attempts() {
-  return /** @type {{at:number, accepted:boolean}[]} */ (await (await fetch(`${env.server.origin}/__standin-im/attempts`)).json())
+  return /** @type {{at:number, accepted:boolean, userId:string|null}[]} */ (await (await fetch(`${env.server.origin}/__standin-im/attempts`)).json())
 }
 async function refuseNext(times) {
   await fetch(`${env.server.origin}/__standin-im/refuse`, { method: 'POST', body: JSON.stringify({ times }) })
@@ -79,6 +80,7 @@ test('connects with the token, reconnects with back-off after drops, and closes 
   })
   await until(async () => (await sockets()).open === 0, 3000, 'the socket to close')
   const before = (await attempts()).length
+  // Nothing to wait for when nothing must happen: longer than the first back-off wait (1500 ms).
   await new Promise((r) => setTimeout(r, 2500))
   assert.equal((await attempts()).length, before, 'no reconnect after logout')
   for (const line of lines) assert.ok(!line.includes(TOKEN), `a log line carries the token: ${line}`)
@@ -87,9 +89,37 @@ test('connects with the token, reconnects with back-off after drops, and closes 
 
 test('a guest session never opens the socket', async () => {
   await env.switches({ reset: true })
-  const { close } = await env.newPage({ path: '/home', session: { 'zelmor.token': 'guest', 'zelmor.mode': 'guest', 'zelmor.agreed': '1' } })
-  await new Promise((r) => setTimeout(r, 2500))
+  const { page, close } = await env.newPage({ path: '/home', session: { 'zelmor.token': 'guest', 'zelmor.mode': 'guest', 'zelmor.agreed': '1' } })
+  // The socket would be opened at start-up, before the first page is shown and its requests end.
+  await page.waitForFunction(() => !!document.querySelector('.app-root > *'))
+  await page.waitForLoadState('networkidle')
   assert.equal((await attempts()).length, 0)
+  await close()
+})
+
+test('the socket follows the token another web view stores: another rider reconnects, signing out closes', async () => {
+  await env.switches({ reset: true })
+  const { page, context, origin, close } = await env.newPage({ path: '/home' })
+  await until(async () => (await sockets()).open === 1, 10000, 'the first socket')
+  assert.deepEqual((await attempts()).map((a) => a.userId), [SAMPLE_SESSION['zelmor.userId']])
+
+  // Another web view of the app shares the storage; there another rider signs in.
+  const other = await context.newPage()
+  await other.goto(`${origin}/favicon.png`)
+  await other.evaluate((rider) => {
+    localStorage.setItem('zelmor.token', rider.accessToken)
+    localStorage.setItem('zelmor.refreshToken', rider.refreshToken)
+    localStorage.setItem('zelmor.userId', rider.userId)
+  }, { accessToken: OTHER_RIDER.accessToken, refreshToken: OTHER_RIDER.refreshToken, userId: String(OTHER_RIDER.userId) })
+  await until(async () => (await attempts()).length === 2 && (await sockets()).open === 1, 6000, "the other rider's socket")
+  const [, second] = await attempts()
+  assert.deepEqual({ accepted: second.accepted, userId: second.userId }, { accepted: true, userId: String(OTHER_RIDER.userId) })
+  assert.equal((await sockets()).open, 1, 'the first rider stays connected')
+
+  // There the rider signs out: the token goes, and with it the socket.
+  await other.evaluate(() => localStorage.removeItem('zelmor.token'))
+  await until(async () => (await sockets()).open === 0, 3000, 'the socket to close')
+  assert.equal(await page.evaluate(() => localStorage.getItem('zelmor.token')), null)
   await close()
 })
 

@@ -9,6 +9,7 @@ import { startFlexible } from '@/utils/flexible'
 import { installErrorHooks } from '@/core/startup/installErrorHooks'
 import { installTabRootListener } from '@/core/tabShell'
 import { useUserStore } from '@/core/stores/useUserStore'
+import { isRiderToken } from '@/core/sessionTokens'
 import { startProfileStats } from '@/core/stores/useProfileStatsStore'
 import App from './App.vue'
 
@@ -21,7 +22,7 @@ const app = createApp(App)
 app.use(createPinia())
 holdFirstPageForTexts(router)
 app.use(router)
-// The control kit's components are imported on demand where templates use them; only its language is global.
+// Vant's components are imported on demand where templates use them; only its language is global.
 app.use(catalogTranslator)
 followControlKitLocale()
 installErrorHooks(app)
@@ -29,11 +30,14 @@ app.mount('#app')
 
 startProfileStats(startHash)
 
+// The chat socket follows the session's token, also when another web view changes it: a new rider's
+// token reopens it, no token closes it.
 const user = useUserStore()
+user.bindStorageListener()
 watch(
   () => user.token,
   (token) => {
-    if (token && token !== 'guest') imWs.connect()
+    if (isRiderToken(token)) imWs.connect()
     else imWs.disconnect()
   },
   { immediate: true },

@@ -1,8 +1,32 @@
 // @ts-check
 // Session, profile and upload endpoints of the stand-in server, plus probes the browser tests use.
 
+/** A second signed-in rider, as another web view of the app may leave them in the shared storage. */
+export const OTHER_RIDER = { userId: 1900000000000000011n, accessToken: 'other-rider-token', refreshToken: 'other-rider-refresh' }
+
 /** @param {any} api */
 export default function register(api) {
+  api.seed((db) => {
+    const id = String(OTHER_RIDER.userId)
+    db.users.set(id, {
+      userId: OTHER_RIDER.userId,
+      nickname: '风之骑士',
+      avatar: '/profile/unknown/unknown6.png',
+      bio: '每天 30 公里，雷打不动',
+      gender: 1,
+      region: '陕西省 西安市 雁塔区',
+      statsVisible: true,
+      nearbyVisible: true,
+      searchable: true,
+      phoneBound: true,
+      emailBound: false,
+      passwordSet: true,
+      ageCommitted: true,
+    })
+    db.sessions.set(OTHER_RIDER.accessToken, { userId: id })
+    db.refreshTokens.set(OTHER_RIDER.refreshToken, { userId: id })
+  })
+
   const refresh = (ctx) => {
     const token = ctx.body?.refreshToken
     const session = token ? ctx.db.refreshTokens.get(token) : undefined

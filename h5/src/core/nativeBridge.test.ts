@@ -107,3 +107,52 @@ describe('NativeBridge answers and events', () => {
     expect(order).toEqual(['a:1', 'b:1', 'b:2'])
   })
 })
+
+describe('NativeBridge answers that are not in shape', () => {
+  afterEach(() => {
+    delete window.ZelmorNative
+    vi.restoreAllMocks()
+  })
+
+  function answerWith(answer: unknown) {
+    const ids: string[] = []
+    install((_m, _f, _a, id) => ids.push(id))
+    const bridge = new NativeBridge()
+    const pending = bridge.call('network', 'isOnline')
+    window.ZelmorBridge!.__resolve(ids[0], answer)
+    return pending
+  }
+
+  const FAILED = { code: 501, data: null, message: '服务暂时不可用，请稍后重试' }
+
+  it.each([
+    ['null', null, FAILED],
+    ['an empty list', [], FAILED],
+    ['an empty record', {}, FAILED],
+    ['a text', 'ok', FAILED],
+    ['a number', 0, FAILED],
+    ['a code that is no number', { code: 'yes', data: 1, message: 'x' }, FAILED],
+    ['a code as numeric text', { code: '0', data: { online: true } }, { code: 0, data: { online: true }, message: '' }],
+    ['no data and no message', { code: 0 }, { code: 0, data: null, message: '' }],
+    ['a message that is no text', { code: 403, data: null, message: { toString: 0 } }, { code: 403, data: null, message: '' }],
+    ['extra fields are kept', { code: 499, message: 'cancel', extra: 1 }, { code: 499, data: null, message: 'cancel', extra: 1 }],
+  ])('%s', async (_name, answer, expected) => {
+    await expect(answerWith(answer)).resolves.toEqual(expected)
+  })
+})
+
+describe('NativeBridge events that fail', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('every listener runs, a throwing one is logged, and nothing throws back to the native side', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const bridge = new NativeBridge()
+    const seen: unknown[] = []
+    bridge.on('ble.otaStateChanged', (p) => (p as { state: string }).state)
+    bridge.on('ble.otaStateChanged', (p) => seen.push(p))
+    expect(() => window.ZelmorBridge!.__emit('ble.otaStateChanged', null)).not.toThrow()
+    expect(seen).toEqual([null])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toBe('[nativeBridge]')
+  })
+})

@@ -1,4 +1,7 @@
 // The one client of the native shell's JSON bridge: every call always completes with a BridgeResult.
+import { integerOrNull, isRecord, textOf } from './coerce'
+import { statusErrorText } from './http/errorText'
+
 
 export const BRIDGE_CODES = { ok: 0, cancelled: 499, forbidden: 403, unavailable: 501 } as const
 
@@ -48,6 +51,24 @@ function thrownText(err: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(err)
 }
 
+/**
+ * The native answer as a BridgeResult whose `code`, `data` and `message` have their types. An answer in
+ * that shape is handed on unchanged (its extra fields too); one that is no record, or has no integer
+ * code, is a failed call carrying the status text, so no caller meets a TypeError.
+ */
+export function normalizeBridgeAnswer(answer: unknown): BridgeResult {
+  if (isRecord(answer) && Number.isInteger(answer.code) && typeof answer.message === 'string' && answer.data !== undefined) {
+    return answer as BridgeResult
+  }
+  const code = isRecord(answer) ? integerOrNull(answer.code) : null
+  if (!isRecord(answer) || code === null) {
+    return { code: BRIDGE_CODES.unavailable, data: null, message: statusErrorText(BRIDGE_CODES.unavailable) }
+  }
+  return { ...answer, code, data: answer.data === undefined ? null : answer.data, message: textOf(answer.message) }
+}
+
+const LOG_TAG = '[nativeBridge]'
+
 /** True when the native shell has injected a usable `ZelmorNative` (looked up on every use). */
 export function hasNativeObject(): boolean {
   const native = typeof window !== 'undefined' ? window.ZelmorNative : undefined
@@ -83,7 +104,7 @@ export class NativeBridge {
       }, timeoutMs)
       this.callbacks.set(id, (result) => {
         clearTimeout(timer)
-        resolve(result as BridgeResult<T>)
+        resolve(normalizeBridgeAnswer(result) as BridgeResult<T>)
       })
       try {
         native.call!(module, method, JSON.stringify(args ?? {}), id)
@@ -120,10 +141,17 @@ export class NativeBridge {
     resolver(result)
   }
 
+  /** Runs every listener, in order; one that fails is logged and the others still run. Never throws back. */
   __emit(event: string, payload: unknown): void {
     const set = this.listeners.get(event)
     if (!set) return
-    for (const listener of [...set]) listener(payload)
+    for (const listener of [...set]) {
+      try {
+        listener(payload)
+      } catch (err) {
+        console.warn(LOG_TAG, 'listener error', event, err)
+      }
+    }
   }
 }
 

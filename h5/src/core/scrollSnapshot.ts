@@ -1,22 +1,21 @@
 // List pages' scroll positions, kept in the session storage while a detail page is open, and the My-routes reload flag.
 import { nextTick } from 'vue'
+import { pageRoutes } from '@/core/router/routes'
 
-export const scrollSnapshotKeys = {
-  dataOverview: 'dataOverview:historyScroll',
-  rideRecordList: 'rideRecordList:scroll',
-  routeList: 'routeList:scroll',
-  myRoutes: 'myRoutes:scroll',
-  featuredRoutes: 'featuredRoutes:scroll',
-} as const
-export type ScrollSnapshotKey = (typeof scrollSnapshotKeys)[keyof typeof scrollSnapshotKeys]
+type SnapshotRoute = Extract<(typeof pageRoutes)[number], { meta: { scrollKey: string } }>
+export type ScrollSnapshotKey = SnapshotRoute['meta']['scrollKey']
+type MemberOf<Key extends string> = Key extends `${infer Member}:${string}` ? Member : never
 
-const snapshotKeyByPath: Readonly<Record<string, ScrollSnapshotKey>> = {
-  '/data': scrollSnapshotKeys.dataOverview,
-  '/records': scrollSnapshotKeys.rideRecordList,
-  '/route': scrollSnapshotKeys.routeList,
-  '/my-routes': scrollSnapshotKeys.myRoutes,
-  '/featured-routes': scrollSnapshotKeys.featuredRoutes,
-}
+const snapshotRoutes = pageRoutes.filter((route): route is SnapshotRoute => 'scrollKey' in route.meta)
+
+/** The snapshot keys of the list pages, by the page's member name ("routeList" for "routeList:scroll"). */
+export const scrollSnapshotKeys = Object.fromEntries(
+  snapshotRoutes.map((route) => [route.meta.scrollKey.split(':')[0], route.meta.scrollKey]),
+) as { readonly [Key in ScrollSnapshotKey as MemberOf<Key>]: Key }
+
+const snapshotKeyByPath: ReadonlyMap<string, ScrollSnapshotKey> = new Map(
+  snapshotRoutes.map((route) => [route.path, route.meta.scrollKey]),
+)
 
 export interface ScrollSnapshot {
   y: number
@@ -75,12 +74,12 @@ export function takeScrollSnapshot(key: string): ScrollSnapshot | null {
 }
 
 export function hasScrollSnapshot(path: string): boolean {
-  const key = snapshotKeyByPath[path]
+  const key = snapshotKeyByPath.get(path)
   return !!key && readSnapshot(key) !== null
 }
 
 export function clearScrollSnapshot(path: string): void {
-  const key = snapshotKeyByPath[path]
+  const key = snapshotKeyByPath.get(path)
   if (!key) return
   try {
     session()?.removeItem(key)

@@ -103,7 +103,3 @@ export function storageKeysWithPrefix(prefix: string): string[] {
   }
   return [...keys]
 }
-
-export function getAccessToken(): string | null {
-  return storageGet(STORAGE_KEYS.token)
-}

@@ -1,10 +1,15 @@
 // The native tab bar: report where it shows, and follow the native side when the rider taps one of its tabs.
 import type { Router } from 'vue-router'
+import { recordOf } from '@/core/coerce'
 import { nativeBridge } from '@/core/nativeBridge'
+import { pageRoutes } from '@/core/router/routes'
 import { clearScrollSnapshot } from '@/core/scrollSnapshot'
 
-export const tabRootPaths = ['/home', '/route', '/data', '/profile'] as const
-export type TabRootPath = (typeof tabRootPaths)[number]
+type TabRootRoute = Extract<(typeof pageRoutes)[number], { meta: { tabRoot: true } }>
+export type TabRootPath = TabRootRoute['path']
+
+/** The pages of the native tab bar's tabs. */
+export const tabRootPaths: readonly TabRootPath[] = pageRoutes.flatMap((route) => ('tabRoot' in route.meta ? [route.path as TabRootPath] : []))
 
 export const TAB_ROOT_EVENT = 'zelmor:tabroot'
 export const TAB_SHOW_EVENT = 'zelmor:tabshow'
@@ -29,7 +34,7 @@ function raiseTabShow(): void {
 
 export function onTabRoot(router: Router, event: Event): void {
   const detail: unknown = (event as CustomEvent).detail
-  const path = detail && typeof detail === 'object' ? (detail as { path?: unknown }).path : undefined
+  const path = recordOf(detail).path
   if (typeof path !== 'string' || !path) return
   clearScrollSnapshot(path)
   const settle = () => {

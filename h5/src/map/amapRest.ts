@@ -1,5 +1,6 @@
 // The one client of AMap's web service: fetched by the web view itself, with the key of its role
 // and without any of the app's headers or tokens.
+import { wellFormedText } from '@/core/http/transport'
 import { getProviderConfig } from './mapConfig'
 
 export const AMAP_REST_BASE = 'https://restapi.amap.com'
@@ -20,7 +21,7 @@ export function buildAmapRestUrl(path: string, params: AmapRestParams = {}, keyR
   const query = new URLSearchParams()
   for (const [name, value] of Object.entries(params)) {
     if (value === null || value === undefined || value === '') continue
-    query.append(name, String(value))
+    query.append(name, wellFormedText(String(value)))
   }
   const key = keyFor(keyRole)
   if (key) query.append('key', key)

@@ -1,7 +1,8 @@
 // Small geographic helpers around the map: reading positions, distances, addresses, area codes,
 // bicycle-route paths and stored track texts.
+import { isRecord, listOf, numberOrNull, recordOf, trimmedText } from '@/core/coerce'
 import type { GeoPoint, LngLatPair } from './geoTypes'
-import { decodeTrackPolyline, parseTrackJson } from './trackCodec'
+import { decodeTrackPolyline, parseTrackJson, trackPointOf } from './trackCodec'
 
 export type { CoordinateSystem, ElevationPoint, GeoPoint, LngLatPair } from './geoTypes'
 
@@ -15,31 +16,40 @@ function isAmapLngLat(value: unknown): value is AmapLngLatLike {
   return !!v && typeof v === 'object' && typeof v.getLng === 'function' && typeof v.getLat === 'function'
 }
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+/** A position from two values read as numbers (numeric text counts); null, "" and other text are none. */
+function pointOf(lngValue: unknown, latValue: unknown): GeoPoint | null {
+  const lng = numberOrNull(lngValue)
+  const lat = numberOrNull(latValue)
+  return lng === null || lat === null ? null : { lng, lat }
+}
+
+/** What an AMap position object gives; a getter that throws gives none. */
+function amapPoint(value: AmapLngLatLike): GeoPoint | null {
+  try {
+    return pointOf(value.getLng(), value.getLat())
+  } catch {
+    return null
+  }
 }
 
 export function toLngLatOrNull(value: unknown): GeoPoint | null {
   if (value === null || value === undefined) return null
-  if (isAmapLngLat(value)) {
-    const lng = Number(value.getLng())
-    const lat = Number(value.getLat())
-    if (Number.isFinite(lng) && Number.isFinite(lat)) return { lng, lat }
-  }
-  const record = value as Record<string, unknown>
-  const lng = Number(record.lng)
-  const lat = Number(record.lat)
-  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+  const fromAmap = isAmapLngLat(value) ? amapPoint(value) : null
+  if (fromAmap) return fromAmap
+  return isRecord(value) ? pointOf(value.lng, value.lat) : null
 }
 
+/** Never none: a value it cannot read gives {0, 0}, with a warning unless there was no value at all. */
 export function parseLngLat(value: unknown): GeoPoint {
   if (value === null || value === undefined) return { lng: 0, lat: 0 }
-  if (isAmapLngLat(value)) return { lng: Number(value.getLng()), lat: Number(value.getLat()) }
-  const record = asRecord(value)
-  if (record && typeof record.lng === 'number' && typeof record.lat === 'number') {
-    return { lng: record.lng, lat: record.lat }
-  }
-  if (Array.isArray(value) && value.length >= 2) return { lng: Number(value[0]), lat: Number(value[1]) }
+  const point = isAmapLngLat(value)
+    ? amapPoint(value)
+    : isRecord(value) && typeof value.lng === 'number' && typeof value.lat === 'number'
+      ? pointOf(value.lng, value.lat)
+      : Array.isArray(value) && value.length >= 2
+        ? pointOf(value[0], value[1])
+        : null
+  if (point) return point
   console.warn('[RouteDraw] parseLngLat failed, pos:', value)
   return { lng: 0, lat: 0 }
 }
@@ -67,16 +77,12 @@ function componentText(value: unknown): string {
 }
 
 export function formatRegeocodeAddress(regeocode: unknown): string {
-  const record = asRecord(regeocode)
-  if (!record) return ''
-  const formatted = nonBlankText(record.formattedAddress) || nonBlankText(record.formatted_address)
+  if (!isRecord(regeocode)) return ''
+  const formatted = nonBlankText(regeocode.formattedAddress) || nonBlankText(regeocode.formatted_address)
   if (formatted) return formatted
-  const pois = record.pois
-  if (Array.isArray(pois)) {
-    const name = nonBlankText(asRecord(pois[0])?.name)
-    if (name) return name
-  }
-  const component = asRecord(record.addressComponent) ?? {}
+  const name = nonBlankText(recordOf(listOf(regeocode.pois)[0]).name)
+  if (name) return name
+  const component = recordOf(regeocode.addressComponent)
   return ['province', 'city', 'district', 'township', 'street', 'streetNumber']
     .map((key) => componentText(component[key]))
     .filter((part) => part !== '')
@@ -87,7 +93,7 @@ export function formatRegeocodeAddress(regeocode: unknown): string {
 const PROVINCE_LEVEL_CITIES = ['11', '12', '31', '50', '81', '82']
 
 export function toCityAdcode(adcode: string): string {
-  const code = String(adcode)
+  const code = trimmedText(adcode)
   if (code.endsWith('0000')) return code
   if (PROVINCE_LEVEL_CITIES.includes(code.slice(0, 2))) return `${code.slice(0, 2)}0000`
   if (code.endsWith('00')) return code
@@ -100,11 +106,11 @@ function isPositionList(text: string): boolean {
 
 /** The points of one path of an AMap bicycle route, step after step. An unreadable encoded step fails. */
 export function ridingStepsPath(path: unknown): LngLatPair[] {
-  const steps = asRecord(path)?.steps
+  const steps = recordOf(path).steps
   if (!Array.isArray(steps)) return []
   const points: LngLatPair[] = []
   for (const step of steps) {
-    const polyline = asRecord(step)?.polyline
+    const polyline = recordOf(step).polyline
     if (typeof polyline !== 'string' || polyline === '') continue
     if (!isPositionList(polyline)) {
       points.push(...decodeTrackPolyline(polyline))
@@ -113,9 +119,8 @@ export function ridingStepsPath(path: unknown): LngLatPair[] {
     for (const piece of polyline.split(';')) {
       const parts = piece.split(',')
       if (parts.length < 2) continue
-      const lng = Number(parts[0])
-      const lat = Number(parts[1])
-      if (Number.isFinite(lng) && Number.isFinite(lat)) points.push([lng, lat])
+      const point = trackPointOf(parts[0], parts[1])
+      if (point) points.push(point)
     }
   }
   return points
@@ -124,10 +129,8 @@ export function ridingStepsPath(path: unknown): LngLatPair[] {
 function pairsOf(list: unknown[]): LngLatPair[] {
   const points: LngLatPair[] = []
   for (const item of list) {
-    if (!Array.isArray(item)) continue
-    const lng = Number(item[0])
-    const lat = Number(item[1])
-    if (Number.isFinite(lng) && Number.isFinite(lat)) points.push([lng, lat])
+    const point = Array.isArray(item) ? trackPointOf(item[0], item[1]) : null
+    if (point) points.push(point)
   }
   return points
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const amapRestGet = vi.fn()
@@ -14,13 +15,19 @@ describe('parseTipLocation', () => {
     [undefined, null],
     ['', null],
     ['120.1,30.2', { lng: 120.1, lat: 30.2 }],
-    [',30.2', { lng: 0, lat: 30.2 }],
-    ['120.1,', { lng: 120.1, lat: 0 }],
+    // An empty or unreadable part is no coordinate, never 0 on the equator or the meridian.
+    [',30.2', null],
+    ['120.1,', null],
+    [' , ', null],
+    ['null,null', null],
+    [{ lng: Number.NaN, lat: 2 }, null],
+    [{ getLng: (): unknown => null, getLat: (): unknown => '' }, null],
+    [{ getLng: (): unknown => 'x', getLat: (): unknown => 4 }, null],
     ['120.1 30.2', null],
     ['a,b', null],
     [{ lng: 1, lat: 2 }, { lng: 1, lat: 2 }],
     [{ lng: '1', lat: '2' }, null],
-    [{ getLng: () => 3, getLat: () => 4 }, { lng: 3, lat: 4 }],
+    [{ getLng: (): unknown => 3, getLat: (): unknown => 4 }, { lng: 3, lat: 4 }],
   ])('%o gives %o', (value, expected) => {
     expect(parseTipLocation(value)).toEqual(expected)
   })
@@ -79,5 +86,22 @@ describe('fetchInputTips', () => {
       throw new Error('Amap REST HTTP 500')
     })
     await expect(fetchInputTips('x')).rejects.toThrow('Amap REST HTTP 500')
+  })
+})
+
+describe('parseTipLocation, for any input', () => {
+  it('gives a finite position or none, and none whenever a part is empty or no number', () => {
+    const part = fc.oneof(fc.double(), fc.constantFrom('', ' ', 'null', 'x', '-0', '1e2'), fc.string({ maxLength: 6 }))
+    const text = fc.tuple(part, part).map(([x, y]) => `${String(x)},${String(y)}`)
+    fc.assert(
+      fc.property(fc.oneof(text, fc.anything(), fc.string()), (value) => {
+        const point = parseTipLocation(value)
+        if (point) expect(Number.isFinite(point.lng) && Number.isFinite(point.lat)).toBe(true)
+        if (typeof value === 'string' && value.includes(',')) {
+          const [x, y] = value.split(',')
+          if (x.trim() === '' || y.trim() === '') expect(point).toBeNull()
+        }
+      }),
+    )
   })
 })

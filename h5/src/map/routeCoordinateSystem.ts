@@ -1,12 +1,12 @@
 // The note of the system in which a saved route's track was stored, kept in the persistent storage
 // alone (never the session fallback): a route's note must outlive the visit or it is worthless.
+import { trimmedText } from '@/core/coerce'
 import type { CoordinateSystem } from './geoTypes'
 
 export const ROUTE_COORDINATE_SYSTEM_KEY_PREFIX = 'zelmor.route-coordinate-system.'
 
 function noteKey(routeId: unknown): string | null {
-  if (routeId === null || routeId === undefined) return null
-  const id = String(routeId).trim()
+  const id = trimmedText(routeId)
   return id === '' ? null : ROUTE_COORDINATE_SYSTEM_KEY_PREFIX + id
 }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { LngLatPair } from './geoTypes'
 import { decodeTrackPolyline, encodeTrackPolyline, parseTrackJson, trackPolylineToPoints } from './trackCodec'
@@ -57,6 +58,8 @@ describe('trackPolylineToPoints', () => {
   ]
 
   it.each([
+    ['points off the globe, refused as the encoded form refuses them', [[0, 90.00000000000001], [180.5, 0], [-181, 1], [108.9, -90]], [[108.9, -90]]],
+    ['coordinates given as null, "" or other text', [[null, 34.3], ['', ''], ['108.9', 'x'], { lng: 108.9, lat: '' }], []],
     ['nothing', undefined, []],
     ['a blank text', '   ', []],
     ['a record', { coordinateSystem: 'WGS-84', pathPoints }, [[108.94, 34.34], [108.95, 34.35], [108.97, 34.37]]],
@@ -90,5 +93,75 @@ describe('parseTrackJson', () => {
     expect(parseTrackJson('{"pathPoints":[{"lng":1,"lat":2},{"lng":3,"lat":4}]}')).toEqual([[1, 2], [3, 4]])
     expect(() => parseTrackJson('{"pathPoints":')).toThrow()
     expect(() => parseTrackJson('[1,2]')).toThrow()
+  })
+})
+
+describe('any input', () => {
+  const onGlobe = fc.tuple(fc.double({ min: -180, max: 180, noNaN: true }), fc.double({ min: -90, max: 90, noNaN: true })) as fc.Arbitrary<LngLatPair>
+  const isPosition = (p: LngLatPair) => Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 90
+  /** A valid text with one character replaced, inserted or removed. */
+  const mutated = fc
+    .tuple(fc.array(onGlobe, { minLength: 1, maxLength: 20 }), fc.nat(), fc.integer({ min: 0, max: 2 }), fc.integer({ min: 32, max: 130 }))
+    .map(([points, at, how, code]) => {
+      const text = encodeTrackPolyline(points)
+      const i = at % (text.length + 1)
+      const ch = String.fromCharCode(code)
+      return how === 0 ? text.slice(0, i) + ch + text.slice(i + 1) : how === 1 ? text.slice(0, i) + ch + text.slice(i) : text.slice(0, i) + text.slice(i + 1)
+    })
+
+  it('points on the globe come back to five decimals', () => {
+    fc.assert(
+      fc.property(fc.array(onGlobe, { maxLength: 60 }), (points) => {
+        const back = decodeTrackPolyline(encodeTrackPolyline(points))
+        expect(back).toHaveLength(points.length)
+        back.forEach((p, i) => {
+          expect(Math.abs(p[0] - points[i][0])).toBeLessThanOrEqual(0.5e-5 + 1e-9)
+          expect(Math.abs(p[1] - points[i][1])).toBeLessThanOrEqual(0.5e-5 + 1e-9)
+        })
+      }),
+    )
+  })
+
+  it('a text, valid, mutated or random, decodes to positions on the globe or fails with a clear error', () => {
+    fc.assert(
+      fc.property(fc.oneof(mutated, fc.string({ unit: 'binary', maxLength: 80 })), (text) => {
+        try {
+          expect(decodeTrackPolyline(text).every(isPosition)).toBe(true)
+        } catch (err) {
+          expect(err).toSatisfy((e: unknown) => e instanceof SyntaxError || e instanceof RangeError)
+          expect((err as Error).message).toMatch(/^encoded track: /)
+        }
+      }),
+    )
+  })
+
+  it('any stored track value gives positions on the globe and never fails', () => {
+    const coordinate = fc.oneof(fc.double(), fc.constantFrom(null, '', 'x', '12', ' 34.5 ', true), fc.string({ maxLength: 4 }))
+    const point = fc.oneof(fc.tuple(coordinate, coordinate), fc.record({ lng: coordinate, lat: coordinate }), fc.record({ longitude: coordinate, latitude: coordinate }))
+    const track = fc.oneof(
+      fc.anything(),
+      fc.array(point),
+      fc.record({ pathPoints: fc.array(point) }),
+      fc.array(point).map((points) => JSON.stringify({ points })),
+      mutated,
+    )
+    fc.assert(
+      fc.property(track, (value) => {
+        expect(trackPolylineToPoints(value).every(isPosition)).toBe(true)
+      }),
+    )
+  })
+
+  it('refuses to encode a point off the globe', () => {
+    const offGlobe = fc.oneof(
+      fc.tuple(fc.double({ min: -180, max: 180, noNaN: true }), fc.double({ min: 90, minExcluded: true, noNaN: true })),
+      fc.tuple(fc.double({ min: 180, minExcluded: true, noNaN: true }), fc.double({ min: -90, max: 90, noNaN: true })),
+      fc.tuple(fc.constant(Number.NaN), fc.double()),
+    ) as fc.Arbitrary<LngLatPair>
+    fc.assert(
+      fc.property(offGlobe, (p) => {
+        expect(() => encodeTrackPolyline([p])).toThrow(RangeError)
+      }),
+    )
   })
 })

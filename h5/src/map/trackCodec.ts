@@ -1,5 +1,6 @@
 // Stored track values to point lists and back. Encoded texts use the published encoded-polyline
 // format at five decimals, latitude first; points come out as [lng, lat] in the system they went in.
+import { isRecord, numberOrNull, textOf } from '@/core/coerce'
 import type { LngLatPair } from './geoTypes'
 
 const PRECISION = 1e5
@@ -64,7 +65,7 @@ export function encodeTrackPolyline(points: LngLatPair[]): string {
 const MAX_SHIFT = 25
 
 export function decodeTrackPolyline(text: string): LngLatPair[] {
-  const source = String(text ?? '').trim()
+  const source = textOf(text).trim()
   const length = source.length
   const points: LngLatPair[] = []
   let index = 0
@@ -108,10 +109,13 @@ export function decodeTrackPolyline(text: string): LngLatPair[] {
   return points
 }
 
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return Number.NaN
+/** A point from a longitude and a latitude (numbers or numeric text), or null when either is no
+ * number or the point lies off the globe (as the encoded form refuses it). */
+export function trackPointOf(lngValue: unknown, latValue: unknown): LngLatPair | null {
+  const lng = numberOrNull(lngValue)
+  const lat = numberOrNull(latValue)
+  if (lng === null || lat === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  return [lng, lat]
 }
 
 function firstPresent(record: Record<string, unknown>, keys: string[]): unknown {
@@ -123,19 +127,9 @@ function firstPresent(record: Record<string, unknown>, keys: string[]): unknown 
 
 /** One stored point: {lng, lat} (or longitude/lon, latitude) or a pair [lng, lat]; null when unusable. */
 function readPoint(value: unknown): LngLatPair | null {
-  let lng: number
-  let lat: number
-  if (Array.isArray(value)) {
-    lng = toNumber(value[0])
-    lat = toNumber(value[1])
-  } else if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>
-    lng = toNumber(firstPresent(record, ['lng', 'longitude', 'lon']))
-    lat = toNumber(firstPresent(record, ['lat', 'latitude']))
-  } else {
-    return null
-  }
-  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null
+  if (Array.isArray(value)) return trackPointOf(value[0], value[1])
+  if (!isRecord(value)) return null
+  return trackPointOf(firstPresent(value, ['lng', 'longitude', 'lon']), firstPresent(value, ['lat', 'latitude']))
 }
 
 function readPointList(list: unknown[]): LngLatPair[] {

@@ -73,3 +73,15 @@ describe('splitPathAtDistance', () => {
     expect(track[0][0]).toBe(108.94)
   })
 })
+
+describe('haversineMeters at the antipodes', () => {
+  it.each([
+    [0, 0.01212, 0, -179.98788],
+    [0.01212, 0, -0.01212, -180],
+    [90, 0, -90, 0],
+  ])('(%d, %d) to (%d, %d) is half the globe, never NaN', (lat1, lng1, lat2, lng2) => {
+    const metres = haversineMeters(lat1, lng1, lat2, lng2)
+    expect(Number.isFinite(metres)).toBe(true)
+    expect(metres).toBeCloseTo(Math.PI * 6371000, -1)
+  })
+})

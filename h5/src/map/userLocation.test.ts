@@ -63,6 +63,19 @@ describe('resolveUserLocation', () => {
     expect(options).toEqual([{ enableHighAccuracy: true, timeout: 3000 }])
   })
 
+  it.each([
+    ['null coordinates', { lng: null, lat: null }],
+    ['empty coordinates', { lng: '', lat: '' }],
+    ['coordinates that are no numbers', { lng: 'x', lat: 34.35 }],
+    ['getters giving null', { getLng: () => null, getLat: () => null }],
+  ])('an AMap position with %s is no place on the equator but none at all', async (_case, position) => {
+    mocks.call.mockResolvedValue({ code: 501, data: null, message: '' })
+    mocks.loadAmap.mockResolvedValue(amapWithGeolocation((cb) => cb('complete', { position })).AMap)
+    mocks.amapRestGet.mockResolvedValue(xianRegeo)
+    await expect(resolveUserLocation(3000)).resolves.toBeNull()
+    expect(mocks.amapRestGet).not.toHaveBeenCalled()
+  })
+
   it('lets the time limit stand over a late AMap answer', async () => {
     vi.useFakeTimers()
     mocks.call.mockResolvedValue({ code: 501, data: null, message: '' })

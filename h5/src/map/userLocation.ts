@@ -1,5 +1,6 @@
 // Where the rider is, and the name of that place: the native fix first, AMap's geolocation in the
 // web view second, the name by reverse geocoding. Never fails; asks afresh on every call.
+import { isRecord, numberOrNull } from '@/core/coerce'
 import { nativeBridge } from '@/core/nativeBridge'
 import { amapRestGet } from './amapRest'
 import { wgs84ToGcj02 } from './coordinates'
@@ -29,16 +30,18 @@ async function nativeFix(timeoutMs: number): Promise<LngLatPair | null> {
   }
 }
 
+/** AMap's position: its `lng` and `lat`, else what its getters give; null, "" or other text is no fix. */
 function readPosition(position: unknown): LngLatPair | null {
-  const p = position as Record<string, unknown> | null
-  if (!p || typeof p !== 'object') return null
-  let lng: unknown = p.lng
-  let lat: unknown = p.lat
-  if (lng === undefined && typeof p.getLng === 'function') lng = (p.getLng as () => unknown)()
-  if (lat === undefined && typeof p.getLat === 'function') lat = (p.getLat as () => unknown)()
-  const x = Number(lng)
-  const y = Number(lat)
-  return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : null
+  if (!isRecord(position)) return null
+  try {
+    const lng = position.lng !== undefined ? position.lng : typeof position.getLng === 'function' ? (position.getLng as () => unknown)() : undefined
+    const lat = position.lat !== undefined ? position.lat : typeof position.getLat === 'function' ? (position.getLat as () => unknown)() : undefined
+    const x = numberOrNull(lng)
+    const y = numberOrNull(lat)
+    return x === null || y === null ? null : [x, y]
+  } catch {
+    return null
+  }
 }
 
 async function amapFix(timeoutMs: number): Promise<LngLatPair | null> {

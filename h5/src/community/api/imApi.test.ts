@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp, type SentCall } from '@/core/api/fakeHttp'
+import { fakeHttp, type SentCall } from '@/core/api/__tests__/fakeHttp'
 import { imApi } from './imApi'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => fakeHttp.reset())
 

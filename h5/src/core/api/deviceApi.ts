@@ -1,11 +1,11 @@
 // Devices bound to the rider's account.
+import { flagOf } from '@/core/coerce'
 import { http } from '@/core/http/http'
 import { pathPart } from './pathPart'
 import {
   normalizeDeviceBindings,
   normalizeDeviceInfo,
   normalizeFirmwareUpdateInfo,
-  toFlag,
   type DeviceBinding,
   type DeviceInfo,
   type FirmwareUpdateInfo,
@@ -28,22 +28,22 @@ export interface FirmwareCheckRequest {
 const BASE = '/device/devices'
 
 export const deviceApi = {
-  async getByDeviceSn(sn: string): Promise<DeviceInfo> {
-    return normalizeDeviceInfo(await http.get(`${BASE}/sn/${pathPart(sn)}`))
+  async getByDeviceSn(serial: string): Promise<DeviceInfo> {
+    return normalizeDeviceInfo(await http.get(`${BASE}/sn/${pathPart(serial)}`))
   },
-  async isDeviceBound(sn: string): Promise<boolean> {
-    return toFlag(await http.get(`${BASE}/sn/${pathPart(sn)}/bound`))
+  async isDeviceBound(serial: string): Promise<boolean> {
+    return flagOf(await http.get(`${BASE}/sn/${pathPart(serial)}/bound`))
   },
   async mine(): Promise<DeviceBinding[]> {
     return normalizeDeviceBindings(await http.get(`${BASE}/mine`))
   },
-  unbind(bindingId: Id): Promise<unknown> {
+  async unbind(bindingId: Id): Promise<unknown> {
     return http.delete(`${BASE}/${pathPart(bindingId)}`)
   },
-  updateAlias(bindingId: Id, alias: string | null): Promise<unknown> {
+  async updateAlias(bindingId: Id, alias: string | null): Promise<unknown> {
     return http.put(`${BASE}/${pathPart(bindingId)}/alias`, { alias })
   },
-  bind(binding: DeviceBindRequest): Promise<unknown> {
+  async bind(binding: DeviceBindRequest): Promise<unknown> {
     const body: Record<string, unknown> = { ...binding }
     if (body.alias === '' || body.alias === null || body.alias === undefined) delete body.alias
     return http.post(`${BASE}/bind`, body)
@@ -52,7 +52,7 @@ export const deviceApi = {
     const params = { deviceSn: check.deviceSn, currentVersion: check.currentVersion }
     return normalizeFirmwareUpdateInfo(await http.get(`${BASE}/firmware/check`, { params }))
   },
-  reportFirmwareVersion(sn: string, report: { firmwareVersion: string }): Promise<unknown> {
-    return http.put(`${BASE}/sn/${pathPart(sn)}`, { firmwareVersion: report.firmwareVersion })
+  async reportFirmwareVersion(serial: string, report: { firmwareVersion: string }): Promise<unknown> {
+    return http.put(`${BASE}/sn/${pathPart(serial)}`, { firmwareVersion: report.firmwareVersion })
   },
 }

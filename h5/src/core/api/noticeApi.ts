@@ -1,7 +1,8 @@
 // The message centre's notices and unread counts.
 import { http } from '@/core/http/http'
+import { buildQuery } from '@/core/http/transport'
 import { nonEmpty } from './nonEmpty'
-import { normalizeNoticeUnreadSummary, normalizePage, type Notice, type NoticeCategory, type NoticeUnreadSummary, type PageResult } from './records'
+import { normalizeNotice, normalizeNoticeUnreadSummary, normalizePage, type Notice, type NoticeCategory, type NoticeUnreadSummary, type PageResult } from './records'
 
 const BASE = '/community/notice'
 
@@ -17,13 +18,12 @@ export const noticeApi = {
   },
   async page(query: NoticePageQuery = {}): Promise<PageResult<Notice>> {
     const params = { category: nonEmpty(query.category), page: query.page ?? 1, size: query.size ?? 20 }
-    return normalizePage(await http.get(`${BASE}/page`, { params }), (item) => item as Notice)
+    return normalizePage(await http.get(`${BASE}/page`, { params }), normalizeNotice)
   },
-  markRead(category?: NoticeCategory | string | null): Promise<unknown> {
-    const query = category ? `?category=${encodeURIComponent(category)}` : ''
-    return http.post(`${BASE}/read${query}`, {})
+  async markRead(category?: NoticeCategory | string | null): Promise<unknown> {
+    return http.post(`${BASE}/read${buildQuery({ category: nonEmpty(category) })}`, {})
   },
-  markAllRead(): Promise<unknown> {
+  async markAllRead(): Promise<unknown> {
     return http.post(`${BASE}/read-all`, {})
   },
 }

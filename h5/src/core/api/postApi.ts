@@ -56,10 +56,10 @@ function mediaFileName(file: Blob, type: string): string {
 }
 
 export const postApi = {
-  create(post: NewPost): Promise<unknown> {
+  async create(post: NewPost): Promise<unknown> {
     return http.post(BASE, withoutAbsent(post))
   },
-  delete(postId: Id): Promise<unknown> {
+  async delete(postId: Id): Promise<unknown> {
     return http.delete(`${BASE}/${pathPart(postId)}`)
   },
   async feed(query: PageQuery & { city?: string | null } = {}): Promise<PageResult<CommunityPost>> {
@@ -75,31 +75,31 @@ export const postApi = {
   async detail(postId: Id): Promise<CommunityPost> {
     return normalizeCommunityPost(await http.get(`${BASE}/${pathPart(postId)}`))
   },
-  like(postId: Id): Promise<unknown> {
+  async like(postId: Id): Promise<unknown> {
     return http.post(`${BASE}/${pathPart(postId)}/like`, {})
   },
-  unlike(postId: Id): Promise<unknown> {
+  async unlike(postId: Id): Promise<unknown> {
     return http.delete(`${BASE}/${pathPart(postId)}/like`)
   },
-  favorite(postId: Id): Promise<unknown> {
+  async favorite(postId: Id): Promise<unknown> {
     return http.post(`${BASE}/${pathPart(postId)}/favorite`, {})
   },
-  unfavorite(postId: Id): Promise<unknown> {
+  async unfavorite(postId: Id): Promise<unknown> {
     return http.delete(`${BASE}/${pathPart(postId)}/favorite`)
   },
-  comment(postId: Id, comment: NewComment): Promise<unknown> {
+  async comment(postId: Id, comment: NewComment): Promise<unknown> {
     return http.post(`${BASE}/${pathPart(postId)}/comment`, withoutAbsent(comment))
   },
   async comments(postId: Id, query: PageQuery = {}): Promise<PageResult<PostComment>> {
     return normalizePage(await http.get(`${BASE}/${pathPart(postId)}/comments`, { params: pageParams(query) }), normalizePostComment)
   },
-  deleteComment(commentId: Id): Promise<unknown> {
+  async deleteComment(commentId: Id): Promise<unknown> {
     return http.delete(`${BASE}/comment/${pathPart(commentId)}`)
   },
-  likeComment(commentId: Id): Promise<unknown> {
+  async likeComment(commentId: Id): Promise<unknown> {
     return http.post(`${BASE}/comment/${pathPart(commentId)}/like`, {})
   },
-  unlikeComment(commentId: Id): Promise<unknown> {
+  async unlikeComment(commentId: Id): Promise<unknown> {
     return http.delete(`${BASE}/comment/${pathPart(commentId)}/like`)
   },
   uploadMedia(file: Blob, type: MediaType | string, onProgress?: (percent: number) => void): Promise<{ mediaUrl: string }> {

@@ -32,7 +32,7 @@ export const profileApi = {
   async updatePrivacy(changes: PrivacyChanges): Promise<UserProfile> {
     return normalizeUserProfile(await http.put(`${BASE}/privacy`, changes))
   },
-  uploadAvatar(file: Blob, fileName = 'avatar.jpg'): Promise<{ avatar: string }> {
+  async uploadAvatar(file: Blob, fileName = 'avatar.jpg'): Promise<{ avatar: string }> {
     const form = new FormData()
     form.append('file', asNamedFile(file, fileName))
     return http.upload<{ avatar: string }>(`${BASE}/me/avatar`, form, fileName)

@@ -1,62 +1,81 @@
 // The server's records as the pages read them, and the functions that bring an answer into that shape.
 // Extra fields of an answer are kept; ids stay as they came (long ones arrive as text).
+import { flagOf, isRecord, listOf, numberOr, optionalNumber, recordOf, textOf } from '@/core/coerce'
 
 export type Id = string | number
 
 type Raw = Record<string, unknown>
 
-export function isRecord(value: unknown): value is Raw {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function asRecord(value: unknown): Raw {
-  return isRecord(value) ? value : {}
-}
-
 function present(value: unknown): boolean {
   return value !== null && value !== undefined
 }
 
-/** A number from a number or numeric text; 0 otherwise. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-/** Yes/no values as the server may write them. */
-export function toFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
+/** A counter: a number or numeric text, 0 for anything else (a missing counter shows as 0). */
+function count(value: unknown): number {
+  return numberOr(value, 0)
 }
 
 function records(value: unknown): Raw[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
+  return listOf(value).filter(isRecord)
+}
+
+type FieldKind = 'text' | 'number' | 'id'
+
+/** A field's value in its declared kind, null kept, or undefined when it is of another kind. */
+function fieldValue(value: unknown, kind: FieldKind): unknown {
+  if (value === null) return null
+  if (kind === 'number') return optionalNumber(value)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return kind === 'id' ? value : textOf(value)
+  if (typeof value === 'bigint') return value.toString()
+  return undefined
+}
+
+/**
+ * A copy of the record with each listed field in its declared kind: numbers from numbers or numeric
+ * text, texts from texts or numbers, ids as texts or numbers. A value of another kind (a record such as
+ * {"toString": 0}, a list) counts as absent, so no page ever meets it where it expects text.
+ */
+function shaped<T>(raw: unknown, fields: Readonly<Record<string, FieldKind>>): T {
+  const source = recordOf(raw)
+  // Copied only when a field needs mending: an 18,000-sample ride mostly arrives in shape.
+  let record: Raw | null = null
+  for (const field in fields) {
+    const current = source[field]
+    if (current === undefined || !Object.prototype.hasOwnProperty.call(source, field)) continue
+    const value = fieldValue(current, fields[field])
+    if (value === current) continue
+    record ??= { ...source }
+    if (value === undefined) delete record[field]
+    else record[field] = value
+  }
+  return (record ?? source) as T
 }
 
 // ---- pages ----------------------------------------------------------------------------------
 
+/**
+ * One page of a list. The figures are undefined when the server sent none (or no number): an unknown
+ * total means "keep loading until a short page", never "nothing there".
+ */
 export interface PageResult<T> {
   records: T[]
-  total: number
-  size: number
-  current: number
-  pages: number
+  total?: number
+  size?: number
+  current?: number
+  pages?: number
   [extra: string]: unknown
 }
 
 export function normalizePage<T>(raw: unknown, item: (value: Raw) => T): PageResult<T> {
-  const page = asRecord(raw)
-  return {
-    ...page,
-    records: records(page.records).map(item),
-    total: toNumber(page.total),
-    size: toNumber(page.size),
-    current: toNumber(page.current),
-    pages: toNumber(page.pages),
+  const page = recordOf(raw)
+  const result: PageResult<T> = { ...page, records: records(page.records).map(item) }
+  for (const field of ['total', 'size', 'current', 'pages'] as const) {
+    const value = optionalNumber(page[field])
+    if (value === undefined) delete result[field]
+    else result[field] = value
   }
+  return result
 }
 
 // ---- profiles -------------------------------------------------------------------------------
@@ -93,11 +112,26 @@ export type PrivacyFlag = (typeof PRIVACY_FLAGS)[number]
 
 const ACCOUNT_FLAGS = ['phoneBound', 'emailBound', 'passwordSet', 'ageCommitted'] as const
 
+const PROFILE_FIELDS: Record<string, FieldKind> = {
+  userId: 'id',
+  nickname: 'text',
+  avatar: 'text',
+  bio: 'text',
+  gender: 'number',
+  region: 'text',
+  birthday: 'text',
+  height: 'number',
+  weight: 'number',
+  phone: 'text',
+  email: 'text',
+  ageCommittedAt: 'text',
+}
+
 export function normalizeUserProfile(raw: unknown): UserProfile {
-  const profile = { ...asRecord(raw) } as UserProfile
+  const profile = { ...shaped<UserProfile>(raw, PROFILE_FIELDS) }
   // An absent privacy flag means the rider never turned it off; an absent account flag means no.
-  for (const flag of PRIVACY_FLAGS) profile[flag] = present(profile[flag]) ? toFlag(profile[flag]) : true
-  for (const flag of ACCOUNT_FLAGS) profile[flag] = toFlag(profile[flag])
+  for (const flag of PRIVACY_FLAGS) profile[flag] = present(profile[flag]) ? flagOf(profile[flag]) : true
+  for (const flag of ACCOUNT_FLAGS) profile[flag] = flagOf(profile[flag])
   return profile
 }
 
@@ -117,9 +151,21 @@ export interface DeviceBinding {
   [extra: string]: unknown
 }
 
+const DEVICE_TEXT_FIELDS = {
+  deviceSn: 'text',
+  alias: 'text',
+  modelName: 'text',
+  modelCode: 'text',
+  imageUrl: 'text',
+  firmwareVersion: 'text',
+  bindAt: 'text',
+} as const satisfies Record<string, FieldKind>
+
+const BINDING_FIELDS: Record<string, FieldKind> = { ...DEVICE_TEXT_FIELDS, bindingId: 'id', bleMac: 'text' }
+
 /** The answer of `mine`: anything but an array counts as no devices. */
 export function normalizeDeviceBindings(raw: unknown): DeviceBinding[] {
-  return records(raw) as DeviceBinding[]
+  return records(raw).map((binding) => shaped<DeviceBinding>(binding, BINDING_FIELDS))
 }
 
 export interface DeviceInfo {
@@ -138,10 +184,13 @@ export interface DeviceInfo {
 }
 
 export function normalizeDeviceInfo(raw: unknown): DeviceInfo {
-  const device = { ...asRecord(raw) } as DeviceInfo
-  if (!present(device.modelName) && present(device.model_name)) device.modelName = String(device.model_name)
+  const device = { ...shaped<DeviceInfo>(raw, DEVICE_TEXT_FIELDS) }
+  // A value that is no text (a record, a list) counts as absent.
+  const snakeModel = textOf(device.model_name)
+  if (!present(device.modelName) && snakeModel !== '') device.modelName = snakeModel
   // Unlike the model name, the snake-case firmware field wins when both come.
-  if (present(device.firmware_version)) device.firmwareVersion = String(device.firmware_version)
+  const snakeFirmware = textOf(device.firmware_version)
+  if (snakeFirmware !== '') device.firmwareVersion = snakeFirmware
   return device
 }
 
@@ -157,9 +206,19 @@ export interface FirmwareUpdateInfo {
   [extra: string]: unknown
 }
 
+const FIRMWARE_FIELDS: Record<string, FieldKind> = {
+  latestVersionName: 'text',
+  downloadUrl: 'text',
+  fileSize: 'number',
+  fileSha256: 'text',
+  fileName: 'text',
+  changelog: 'text',
+  minBatteryPercent: 'number',
+}
+
 export function normalizeFirmwareUpdateInfo(raw: unknown): FirmwareUpdateInfo {
-  const info = asRecord(raw)
-  return { ...info, hasUpdate: toFlag(info.hasUpdate) }
+  const info = shaped<FirmwareUpdateInfo>(raw, FIRMWARE_FIELDS)
+  return { ...info, hasUpdate: flagOf(info.hasUpdate) }
 }
 
 // ---- rides ----------------------------------------------------------------------------------
@@ -210,14 +269,38 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
+const RIDE_LIST_FIELDS: Record<string, FieldKind> = {
+  rideId: 'id',
+  title: 'text',
+  startedAt: 'text',
+  distanceKm: 'number',
+  ascentM: 'number',
+  activeDurationSec: 'number',
+  areaName: 'text',
+}
+
+const RIDE_FIELDS: Record<string, FieldKind> = {
+  ...RIDE_LIST_FIELDS,
+  endedAt: 'text',
+  avgSpeedKmh: 'number',
+  maxSpeedKmh: 'number',
+  caloriesKcal: 'number',
+  bikeType: 'number',
+  userId: 'id',
+  compositeScore: 'number',
+  postureScore: 'number',
+  paceScore: 'number',
+  coordinateSystem: 'text',
+}
+
 export function normalizeRideListItem(raw: unknown): RideListItem {
-  const ride = asRecord(raw)
-  return { ...ride, rideId: ride.rideId as Id, photoUrls: texts(ride.photoUrls) }
+  const ride = shaped<RideListItem>(raw, RIDE_LIST_FIELDS)
+  return { ...ride, photoUrls: texts(ride.photoUrls) }
 }
 
 export function normalizeRideRecord(raw: unknown): RideRecord {
-  const ride = asRecord(raw)
-  return { ...normalizeRideListItem(ride), devices: records(ride.devices), newRecords: texts(ride.newRecords) }
+  const ride = shaped<RideRecord>(raw, RIDE_FIELDS)
+  return { ...ride, photoUrls: texts(ride.photoUrls), devices: records(ride.devices), newRecords: texts(ride.newRecords) }
 }
 
 export interface TelemetryPoint {
@@ -236,9 +319,24 @@ export interface TelemetryPoint {
   [extra: string]: unknown
 }
 
+const TELEMETRY_FIELDS: Record<string, FieldKind> = {
+  ts: 'number',
+  latitude: 'number',
+  longitude: 'number',
+  speed: 'number',
+  altitude: 'number',
+  cadence: 'number',
+  compositeScore: 'number',
+  postureScore: 'number',
+  paceScore: 'number',
+  posture: 'number',
+  slope: 'number',
+  slopeLevel: 'number',
+}
+
 /** The answer of `getTelemetry`: anything but an array counts as no samples. */
 export function normalizeTelemetry(raw: unknown): TelemetryPoint[] {
-  return records(raw) as TelemetryPoint[]
+  return records(raw).map((sample) => shaped<TelemetryPoint>(sample, TELEMETRY_FIELDS))
 }
 
 export const RIDE_PERIODS = ['week', 'month', 'year', 'total', 'custom'] as const
@@ -276,9 +374,28 @@ export interface RideOverview {
   [extra: string]: unknown
 }
 
+const OVERVIEW_FIELDS: Record<string, FieldKind> = {
+  period: 'text',
+  companionDays: 'number',
+  distanceKm: 'number',
+  durationMin: 'number',
+  avgSpeedKmh: 'number',
+  rideCount: 'number',
+  ascentM: 'number',
+  avgCompositeScore: 'number',
+  avgPostureScore: 'number',
+  avgPaceScore: 'number',
+}
+const BEST_RECORD_FIELDS: Record<string, FieldKind> = { type: 'text', value: 'number', rideId: 'id' }
+const TREND_FIELDS: Record<string, FieldKind> = { label: 'text', distanceKm: 'number' }
+
 export function normalizeRideOverview(raw: unknown): RideOverview {
-  const overview = asRecord(raw)
-  return { ...overview, bestRecords: records(overview.bestRecords) as RideBestRecord[], trend: records(overview.trend) }
+  const overview = shaped<RideOverview>(raw, OVERVIEW_FIELDS)
+  return {
+    ...overview,
+    bestRecords: records(overview.bestRecords).map((best) => shaped<RideBestRecord>(best, BEST_RECORD_FIELDS)),
+    trend: records(overview.trend).map((bar) => shaped<RideTrendBar>(bar, TREND_FIELDS)),
+  }
 }
 
 /** The answer of `listMine`. */
@@ -289,7 +406,7 @@ export interface RideTotals {
 }
 
 export function normalizeRideTotals(raw: unknown): RideTotals {
-  return { ...asRecord(raw) }
+  return { ...shaped<RideTotals>(raw, { totalRideCount: 'number', totalDistanceKm: 'number' }) }
 }
 
 // ---- community ------------------------------------------------------------------------------
@@ -334,19 +451,34 @@ export interface CommunityPost {
   [extra: string]: unknown
 }
 
+const POST_FIELDS: Record<string, FieldKind> = {
+  postId: 'id',
+  userId: 'id',
+  nickname: 'text',
+  avatar: 'text',
+  content: 'text',
+  createTime: 'text',
+  locationName: 'text',
+  rideId: 'id',
+  routeKind: 'text',
+  routeId: 'id',
+  visibility: 'text',
+}
+const MEDIA_FIELDS: Record<string, FieldKind> = { mediaType: 'text', mediaUrl: 'text', coverUrl: 'text', width: 'number', height: 'number' }
+
 export function normalizeCommunityPost(raw: unknown): CommunityPost {
-  const post = asRecord(raw)
+  const post = shaped<Raw>(raw, POST_FIELDS)
   const hasRoute = present(post.routeId) && post.routeId !== ''
   const normalized: CommunityPost = {
     ...post,
     postId: post.postId as Id,
     userId: post.userId as Id,
-    media: records(post.media) as PostMedia[],
-    likeCount: toNumber(post.likeCount),
-    favoriteCount: toNumber(post.favoriteCount),
-    commentCount: toNumber(post.commentCount),
-    liked: toFlag(post.liked),
-    favorited: toFlag(post.favorited),
+    media: records(post.media).map((media) => shaped<PostMedia>(media, MEDIA_FIELDS)),
+    likeCount: count(post.likeCount),
+    favoriteCount: count(post.favoriteCount),
+    commentCount: count(post.commentCount),
+    liked: flagOf(post.liked),
+    favorited: flagOf(post.favorited),
   }
   if (typeof post.visibility === 'string') normalized.visibility = post.visibility.toLowerCase()
   if (hasRoute && !post.routeKind) normalized.routeKind = 'user'
@@ -369,15 +501,26 @@ export interface PostComment {
   [extra: string]: unknown
 }
 
+const COMMENT_FIELDS: Record<string, FieldKind> = {
+  commentId: 'id',
+  userId: 'id',
+  nickname: 'text',
+  avatar: 'text',
+  content: 'text',
+  createTime: 'text',
+  ipRegion: 'text',
+  replyToNickname: 'text',
+}
+
 export function normalizePostComment(raw: unknown): PostComment {
-  const comment = asRecord(raw)
+  const comment = shaped<Raw>(raw, COMMENT_FIELDS)
   return {
     ...comment,
     commentId: comment.commentId as Id,
     userId: comment.userId as Id,
-    mine: toFlag(comment.mine),
-    liked: toFlag(comment.liked),
-    likeCount: toNumber(comment.likeCount),
+    mine: flagOf(comment.mine),
+    liked: flagOf(comment.liked),
+    likeCount: count(comment.likeCount),
     replies: records(comment.replies).map(normalizePostComment),
   }
 }
@@ -398,8 +541,18 @@ export interface SocialUser {
   [extra: string]: unknown
 }
 
+const SOCIAL_USER_FIELDS: Record<string, FieldKind> = {
+  userId: 'id',
+  nickname: 'text',
+  avatar: 'text',
+  bio: 'text',
+  region: 'text',
+  mutualCount: 'number',
+  reasonText: 'text',
+}
+
 export function normalizeSocialUser(raw: unknown): SocialUser {
-  const user = asRecord(raw)
+  const user = shaped<Raw>(raw, SOCIAL_USER_FIELDS)
   const status = typeof user.followStatus === 'string' ? user.followStatus.toLowerCase() : ''
   return {
     ...user,
@@ -416,12 +569,12 @@ export interface FollowStats {
 }
 
 export function normalizeFollowStats(raw: unknown): FollowStats {
-  const stats = asRecord(raw)
+  const stats = recordOf(raw)
   return {
     ...stats,
-    followingCount: toNumber(stats.followingCount),
-    followerCount: toNumber(stats.followerCount),
-    likeCount: toNumber(stats.likeCount),
+    followingCount: count(stats.followingCount),
+    followerCount: count(stats.followerCount),
+    likeCount: count(stats.likeCount),
   }
 }
 
@@ -434,7 +587,7 @@ export type NoticeUnreadSummary = Record<NoticeCountField, number> & { [extra: s
 export function normalizeNoticeUnreadSummary(raw: unknown): NoticeUnreadSummary | null {
   if (!isRecord(raw) || !NOTICE_COUNT_FIELDS.some((field) => present(raw[field]))) return null
   const summary = { ...raw } as NoticeUnreadSummary
-  for (const field of NOTICE_COUNT_FIELDS) summary[field] = toNumber(raw[field])
+  for (const field of NOTICE_COUNT_FIELDS) summary[field] = count(raw[field])
   return summary
 }
 
@@ -454,4 +607,21 @@ export interface Notice {
   readFlag?: string | null
   createdAt?: string | null
   [extra: string]: unknown
+}
+
+const NOTICE_FIELDS: Record<string, FieldKind> = {
+  id: 'id',
+  title: 'text',
+  content: 'text',
+  actorId: 'id',
+  actorNickname: 'text',
+  actorAvatar: 'text',
+  postId: 'id',
+  commentId: 'id',
+  readFlag: 'text',
+  createdAt: 'text',
+}
+
+export function normalizeNotice(raw: unknown): Notice {
+  return shaped<Notice>(raw, NOTICE_FIELDS)
 }

@@ -83,7 +83,7 @@ export const rideApi = {
   async update(rideId: Id, changes: { title?: string }): Promise<RideRecord> {
     return normalizeRideRecord(await http.put(`${BASE}/${pathPart(rideId)}`, changes))
   },
-  remove(rideId: Id): Promise<unknown> {
+  async remove(rideId: Id): Promise<unknown> {
     return http.delete(`${BASE}/${pathPart(rideId)}`)
   },
 }

@@ -1,7 +1,8 @@
 // Follows and rider discovery.
+import { flagOf } from '@/core/coerce'
 import { http } from '@/core/http/http'
 import { pathPart } from './pathPart'
-import { normalizeFollowStats, normalizePage, normalizeSocialUser, toFlag, type FollowStats, type Id, type PageResult, type SocialUser } from './records'
+import { normalizeFollowStats, normalizePage, normalizeSocialUser, type FollowStats, type Id, type PageResult, type SocialUser } from './records'
 
 const BASE = '/community/social'
 
@@ -13,28 +14,28 @@ export const socialApi = {
   async getStats(): Promise<FollowStats> {
     return normalizeFollowStats(await http.get(`${BASE}/stats`))
   },
-  getFollowing(page = 1, size = 10): Promise<PageResult<SocialUser>> {
+  async getFollowing(page = 1, size = 10): Promise<PageResult<SocialUser>> {
     return userPage('/following', { page, size })
   },
-  getFollowers(page = 1, size = 10): Promise<PageResult<SocialUser>> {
+  async getFollowers(page = 1, size = 10): Promise<PageResult<SocialUser>> {
     return userPage('/followers', { page, size })
   },
-  follow(target: { targetUserId: Id }): Promise<unknown> {
+  async follow(target: { targetUserId: Id }): Promise<unknown> {
     return http.post(`${BASE}/follow`, { targetUserId: target.targetUserId })
   },
-  unfollow(userId: Id): Promise<unknown> {
+  async unfollow(userId: Id): Promise<unknown> {
     return http.delete(`${BASE}/follow/${pathPart(userId)}`)
   },
   async getFollowStatus(userId: Id): Promise<boolean> {
-    return toFlag(await http.get(`${BASE}/follow-status/${pathPart(userId)}`))
+    return flagOf(await http.get(`${BASE}/follow-status/${pathPart(userId)}`))
   },
-  search(keyword: string, page = 1, size = 10): Promise<PageResult<SocialUser>> {
+  async search(keyword: string, page = 1, size = 10): Promise<PageResult<SocialUser>> {
     return userPage('/search', { keyword, page, size })
   },
-  recommend(page = 1, size = 10): Promise<PageResult<SocialUser>> {
+  async recommend(page = 1, size = 10): Promise<PageResult<SocialUser>> {
     return userPage('/recommend', { page, size })
   },
-  peopleYouMayKnow(page = 1, size = 10): Promise<PageResult<SocialUser>> {
+  async peopleYouMayKnow(page = 1, size = 10): Promise<PageResult<SocialUser>> {
     return userPage('/people-you-may-know', { page, size })
   },
 }

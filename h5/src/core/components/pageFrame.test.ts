@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { pageRoutes } from '@/core/router/routes'
 import PageHeader from './PageHeader.vue'
 import PageLayout from './PageLayout.vue'
 import PageLoading from './PageLoading.vue'
@@ -12,7 +13,7 @@ const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages: { 'zh-CN': {
 
 async function plugins(path = '/device/SN1') {
   const Page = defineComponent({ render: () => null })
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Page }] })
+  const router = createRouter({ history: createMemoryHistory(), routes: pageRoutes.map(({ path, name }) => ({ path, name, component: Page })) })
   await router.push(path)
   return { router, global: { plugins: [i18n, router], stubs: { VanIcon: true } } }
 }
@@ -31,15 +32,15 @@ afterEach(() => {
 describe('PageHeader', () => {
   test('back without history replaces the page with its parent, or with the given fallback', async () => {
     const { router, global } = await plugins('/device/SN1')
-    const replace = vi.spyOn(router, 'replace')
     const header = mount(PageHeader, { props: { title: '设备' }, global })
     const button = header.get('button.header-back')
     expect(button.attributes('aria-label')).toBe('返回')
     await button.trigger('click')
-    expect(replace).toHaveBeenLastCalledWith('/my-device')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my-device'))
+    // The opening entry was replaced, so there is still no earlier entry to go back to.
     await header.setProps({ fallback: '/home' })
     await header.get('button.header-back').trigger('click')
-    expect(replace).toHaveBeenLastCalledWith('/home')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
 
   test.each([

@@ -38,7 +38,7 @@ test('work runs while the kept-alive page is shown: stop on deactivate, restart 
   wrapper.unmount()
 })
 
-test('outside a page cache it starts on mount and stops on unmount', async () => {
+test('outside KeepAlive it starts on mount and stops on unmount', async () => {
   const log: string[] = []
   const Plain = defineComponent({
     setup() {

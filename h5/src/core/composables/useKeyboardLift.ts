@@ -1,5 +1,6 @@
 // Keeps the field being edited, and bars fixed at the bottom, above the on-screen keyboard.
 import { computed, getCurrentScope, onScopeDispose, ref, type CSSProperties } from 'vue'
+import { numberOr, recordOf } from '@/core/coerce'
 
 export const IME_EVENT = 'zelmor:ime'
 
@@ -105,8 +106,7 @@ export function useKeyboardLift(options: KeyboardLiftOptions = {}) {
 
   function onIme(event: Event): void {
     const detail: unknown = (event as CustomEvent).detail
-    let bottom = Number(detail && typeof detail === 'object' ? (detail as { bottom?: unknown }).bottom : undefined)
-    if (!Number.isFinite(bottom)) bottom = 0
+    let bottom = numberOr(recordOf(detail).bottom, 0)
     // Some shells report physical pixels.
     const ratio = window.devicePixelRatio || 1
     if (bottom > 0.75 * window.innerHeight && ratio > 1) bottom /= ratio

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
+import { pathOfRoute, type NamedLocation } from '@/core/router/routes'
 import { backFallbackFor, navigateBack } from './useRouterBack'
 
 describe('backFallbackFor', () => {
@@ -42,7 +43,6 @@ describe('backFallbackFor', () => {
     ['/team-ride', '/home'],
     ['/record/5', '/records'],
     ['/records', '/data'],
-    ['/data-total', '/data'],
     ['/feedback/history', '/feedback'],
     ['/feedback', '/profile'],
     ['/banner/3', '/home'],
@@ -52,7 +52,7 @@ describe('backFallbackFor', () => {
     expect(backFallbackFor(path)).toBe(parent)
   })
 
-  test.each(['/home', '/route', '/data', '/profile', '/record-list', '/publish-route', '/publish-route/3', '/message/notices', '/message/comment-reply', '/nowhere'])(
+  test.each(['/home', '/route', '/data', '/profile', '/data-total', '/record-list', '/publish-route', '/publish-route/3', '/message/notices', '/message/comment-reply', '/nowhere'])(
     '%s has no rule and leads home',
     (path) => {
       expect(backFallbackFor(path)).toBe('/home')
@@ -81,7 +81,10 @@ describe('navigateBack', () => {
     const router = fakeRouter(path, back)
     navigateBack(router as unknown as Router, fallback)
     expect(router.back).toHaveBeenCalledTimes(expectBack ? 1 : 0)
-    if (replace) expect(router.replace).toHaveBeenCalledWith(replace)
-    else expect(router.replace).not.toHaveBeenCalled()
+    if (replace) {
+      expect(router.replace).toHaveBeenCalledTimes(1)
+      const [target] = router.replace.mock.calls[0] as unknown as [string | NamedLocation]
+      expect(typeof target === 'string' ? target : pathOfRoute(target.name)).toBe(replace)
+    } else expect(router.replace).not.toHaveBeenCalled()
   })
 })

@@ -53,7 +53,12 @@ export function isIdKey(key: string): boolean {
   return key === 'id' || key === 'ids' || /[a-z0-9]Ids?$/.test(key) || /^[A-Z]*ID$/.test(key)
 }
 
-const LONG_DIGITS = new RegExp(`^\\d{${MIN_DIGITS},}$`)
+// A leading zero would make the bare number invalid JSON ("0000000000000000"): such text stays text.
+const LONG_DIGITS = new RegExp(`^[1-9]\\d{${MIN_DIGITS - 1},}$`)
+
+function hasToJson(value: unknown): value is { toJSON: (key: string) => unknown } {
+  return !!value && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function'
+}
 
 /**
  * Serialises a request body; a string of 16+ digits under an id field goes out as a bare number.
@@ -64,7 +69,9 @@ export function unquoteBigNumbers(value: unknown): string {
   const marker = `__zelmor_long_${Math.random().toString(36).slice(2)}__`
   let used = false
   // Array elements take the key of the field holding the array.
-  function mark(node: unknown, key: string): unknown {
+  function mark(input: unknown, key: string): unknown {
+    // What JSON.stringify would write for a value with its own form (a date, a URL).
+    const node = hasToJson(input) ? input.toJSON(key) : input
     if (typeof node === 'string') {
       if (LONG_DIGITS.test(node) && isIdKey(key)) {
         used = true
@@ -73,9 +80,12 @@ export function unquoteBigNumbers(value: unknown): string {
       return node
     }
     if (Array.isArray(node)) return node.map((item) => mark(item, key))
-    if (node && typeof node === 'object' && !(node instanceof Date)) {
+    if (node && typeof node === 'object') {
       const copy: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(node as Record<string, unknown>)) copy[k] = mark(v, k)
+      // Defined, not assigned: an own key "__proto__" stays a key instead of replacing the prototype.
+      for (const [k, v] of Object.entries(node as Record<string, unknown>)) {
+        Object.defineProperty(copy, k, { value: mark(v, k), enumerable: true, writable: true, configurable: true })
+      }
       return copy
     }
     return node

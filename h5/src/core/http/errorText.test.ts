@@ -78,3 +78,34 @@ describe('friendlyErrorMessage', () => {
 
   it('uses the caller fallback', () => expect(friendlyErrorMessage(undefined, '加载失败')).toBe('加载失败'))
 })
+
+describe('script and network failures are developer texts', () => {
+  it.each([
+    "Cannot read properties of null (reading 'code')",
+    "Cannot read property 'code' of undefined",
+    "undefined is not an object (evaluating 'res.code')",
+    "null is not an object (evaluating 'a.data')",
+    'x is not a function',
+    'bridge.call is not a function',
+    'foo is not defined',
+    "can't access property \"code\", res is null",
+    'res is undefined',
+    'TypeError: Failed to fetch',
+    'ReferenceError: x',
+    'SyntaxError: Unexpected end of input',
+    'RangeError: Maximum call stack size exceeded',
+    'Cannot convert object to primitive value',
+    'Failed to fetch',
+    'NetworkError when attempting to fetch resource.',
+    'Load failed',
+    'The operation was aborted.',
+    'net::ERR_CONNECTION_REFUSED',
+  ])('%j', (text) => {
+    expect(isTechnicalMessage(text)).toBe(true)
+    expect(friendlyErrorMessage(new TypeError(text), '加载失败')).toBe('加载失败')
+  })
+
+  it.each(['设备不存在', '该昵称已被占用', 'Loading is not finished yet, please wait', '名称未定义'])('%j stays a rider text', (text) => {
+    expect(isTechnicalMessage(text)).toBe(false)
+  })
+})

@@ -1,4 +1,5 @@
 // Turning failures into texts a rider can read; developer texts never reach the screen.
+import { numberOrNull } from '../coerce'
 
 export const OFFLINE_TEXT = '请先连接网络'
 export const GENERIC_FAILURE_TEXT = '操作失败，请稍后重试'
@@ -54,8 +55,6 @@ const REASON_PHRASES = new Set(
     'Service Unavailable',
     'Gateway Timeout',
     'Network Error',
-    'Failed to fetch',
-    'Load failed',
     'read failed',
     'native bridge timeout',
     'native bridge not available',
@@ -64,6 +63,21 @@ const REASON_PHRASES = new Set(
 
 const HTTP_STATUS_PREFIX = /^HTTP\s*(\d{3})\b/i
 
+// What the web view's JavaScript engines say when code fails (V8, JavaScriptCore, SpiderMonkey).
+const SCRIPT_ERROR_TEXTS = [
+  /^(TypeError|ReferenceError|SyntaxError|RangeError|URIError|EvalError|InternalError|AggregateError|AbortError|TimeoutError|NetworkError|DOMException)\b/i,
+  /\bCannot (read|set) propert(y|ies)\b/i,
+  /\bcan't access property\b/i,
+  /\bis not (a function|defined|an object|iterable|a constructor)\b/i,
+  /^\S+ is (null|undefined)$/i,
+  /\bCannot convert (object|undefined or null)\b/i,
+  /\bMaximum call stack size exceeded\b/i,
+  /\bThe (operation|user) (was )?aborted\b/i,
+]
+
+// Every browser's words for a request that never reached the server.
+const NETWORK_FAILURE_TEXTS = /Failed to fetch|NetworkError when attempting to fetch|^Load failed$|Network request failed|The network connection was lost|net::ERR_/i
+
 export function isTechnicalMessage(text: string): boolean {
   const t = text.trim()
   if (t === '') return true
@@ -71,6 +85,7 @@ export function isTechnicalMessage(text: string): boolean {
   if (/^code\s*-?\d+$/i.test(t)) return true
   if (REASON_PHRASES.has(t.toLowerCase())) return true
   if (/^native call throw:/i.test(t)) return true
+  if (NETWORK_FAILURE_TEXTS.test(t) || SCRIPT_ERROR_TEXTS.some((re) => re.test(t))) return true
   return /Exception|NullPointer|NetworkOnMainThread|Unexpected token|JSON/i.test(t)
 }
 
@@ -123,6 +138,12 @@ export function friendlyErrorMessage(error: unknown, fallback: string = GENERIC_
     if (typeof rec.message === 'string') return friendlyText(rec.message, fallback)
   }
   return fallback
+}
+
+/** The envelope's own code as the status of its failure: a number other than 0, else none. */
+export function envelopeStatus(code: unknown): number | null {
+  const n = numberOrNull(code)
+  return n === null || n === 0 ? null : n
 }
 
 /** The envelope's `msg`, else its `message`, when it is a non-blank text. */

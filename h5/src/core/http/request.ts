@@ -1,12 +1,12 @@
 // The request pipeline: online check, transport choice, bearer token, envelope, one refresh, rider texts.
 import { nativeBridge } from '../nativeBridge'
-import { getAccessToken } from '../storage'
+import { getAccessToken, isRiderToken } from '../sessionTokens'
 import { API_BASE, TOKEN_REFRESH_PATH } from './apiBase'
 import { quoteBigNumbers, unquoteBigNumbers } from './bigNumbers'
-import { envelopeText, friendlyErrorMessage, OFFLINE_TEXT, throwApiError } from './errorText'
+import { envelopeStatus, envelopeText, friendlyErrorMessage, OFFLINE_TEXT, throwApiError } from './errorText'
 import { browserOnlineFlag, ensureOnline, showOfflineToast } from './online'
 import { handleSessionExpired, isExpiredLoginStatus, refreshAccessToken } from './tokenRefresh'
-import { buildQuery, toApiPath, useDirectTransport } from './transport'
+import { buildQuery, DIRECT_REQUEST_TIMEOUT_MS, fetchText, isDirectPath, toApiPath } from './transport'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -57,13 +57,12 @@ async function sendDirect(address: string, method: HttpMethod, body: unknown, he
   if (body !== undefined) fields['Content-Type'] = 'application/json'
   Object.assign(fields, headers)
   if (token) fields.Authorization = `Bearer ${token}`
-  const res = await fetch(address, {
-    method,
-    headers: fields,
-    body: body !== undefined ? unquoteBigNumbers(body) : undefined,
-    credentials: 'include',
-  })
-  const parsed = parseBody(await res.text())
+  const res = await fetchText(
+    address,
+    { method, headers: fields, body: body !== undefined ? unquoteBigNumbers(body) : undefined, credentials: 'include' },
+    DIRECT_REQUEST_TIMEOUT_MS,
+  )
+  const parsed = parseBody(res.text)
   if (res.status < 200 || res.status > 299) {
     if (isExpiredLoginStatus(res.status)) return { expired: true, text: envelopeText(parsed), status: res.status }
     throwApiError(envelopeText(parsed), res.status)
@@ -85,10 +84,7 @@ async function sendBridge(address: string, method: HttpMethod, body: unknown, he
     throwApiError(text, answer.code)
   }
   const env = answer.data
-  if (env.code !== 0) {
-    const code = typeof env.code === 'number' ? env.code : Number(env.code)
-    throwApiError(env.msg, Number.isFinite(code) && code !== 0 ? code : null)
-  }
+  if (env.code !== 0) throwApiError(env.msg, envelopeStatus(env.code))
   return { expired: false, data: env.data }
 }
 
@@ -97,13 +93,13 @@ async function attempt<T>(path: string, options: RequestOptions, retry: boolean)
   const address = API_BASE + path + buildQuery(options.params)
   const token = getAccessToken()
   const body = method === 'POST' || method === 'PUT' ? (options.data ?? {}) : undefined
-  const send = useDirectTransport() ? sendDirect : sendBridge
+  const send = isDirectPath() ? sendDirect : sendBridge
   const result = await send(address, method, body, options.headers ?? {}, token)
   if (!result.expired) return result.data as T
   if (!path.includes(TOKEN_REFRESH_PATH)) {
     // A request that left before a refresh which has since finished just repeats with the new token.
     const current = getAccessToken()
-    const refreshedMeanwhile = !!current && current !== token && current !== 'guest'
+    const refreshedMeanwhile = isRiderToken(current) && current !== token
     if (retry && (refreshedMeanwhile || (await refreshAccessToken()))) return attempt<T>(path, options, false)
     // No new token, or the repeated request met an expired login again: the session is over.
     await handleSessionExpired()

@@ -1,13 +1,12 @@
 // One shared token refresh for every request that meets an expired login, and the session's end.
-import { getActivePinia } from 'pinia'
 import { hasNativeObject, nativeBridge } from '../nativeBridge'
-import { STORAGE_KEYS, storageGet, storageRemove, storageSet } from '../storage'
-import { useUserStore } from '../stores/useUserStore'
+import { adoptRefreshedTokens, endStoredSession, getRefreshToken, isRiderToken } from '../sessionTokens'
 import { API_BASE, TOKEN_REFRESH_PATH } from './apiBase'
 import { quoteBigNumbers } from './bigNumbers'
-import { toApiPath, useDirectTransport } from './transport'
+import { fetchText, isDirectPath, toApiPath } from './transport'
 
 export const SESSION_EXPIRY_GUARD_MS = 1500
+const REFRESH_TIMEOUT_MS = 15000
 
 export function isExpiredLoginStatus(status: number): boolean {
   return status === 401 || status === 424
@@ -32,40 +31,32 @@ function readTokens(envelope: unknown): RefreshedTokens | null {
 async function requestNewTokens(refreshToken: string): Promise<RefreshedTokens | null> {
   const address = API_BASE + TOKEN_REFRESH_PATH
   const body = { refreshToken }
-  if (useDirectTransport()) {
-    const res = await fetch(address, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      credentials: 'include',
-    })
-    const text = await res.text()
-    if (!res.ok || text.trim() === '') return null
-    return readTokens(JSON.parse(quoteBigNumbers(text)))
+  if (isDirectPath()) {
+    const res = await fetchText(
+      address,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'include' },
+      REFRESH_TIMEOUT_MS,
+    )
+    if (res.status < 200 || res.status > 299 || res.text.trim() === '') return null
+    return readTokens(JSON.parse(quoteBigNumbers(res.text)))
   }
   const answer = await nativeBridge.call(
     'network',
     'request',
     { url: toApiPath(address), method: 'POST', data: body, headers: { 'Content-Type': 'application/json' } },
-    15000,
+    REFRESH_TIMEOUT_MS,
   )
   if (answer.code !== 0 || !answer.data) return null
   return readTokens(answer.data)
 }
 
 async function runRefresh(): Promise<boolean> {
-  const stored = storageGet(STORAGE_KEYS.refreshToken)
-  if (!stored || stored === 'guest') return false
+  const stored = getRefreshToken()
+  if (!isRiderToken(stored)) return false
   try {
     const tokens = await requestNewTokens(stored)
     if (!tokens) return false
-    storageSet(STORAGE_KEYS.token, tokens.accessToken)
-    if (tokens.refreshToken) storageSet(STORAGE_KEYS.refreshToken, tokens.refreshToken)
-    try {
-      if (getActivePinia()) useUserStore().setTokens(tokens.accessToken, tokens.refreshToken)
-    } catch {
-      /* the stored tokens are what requests read */
-    }
+    adoptRefreshedTokens(tokens.accessToken, tokens.refreshToken)
     return true
   } catch {
     return false
@@ -87,13 +78,7 @@ export async function handleSessionExpired(): Promise<void> {
   if (expiryGuard) return
   expiryGuard = true
   try {
-    storageRemove(STORAGE_KEYS.token)
-    storageRemove(STORAGE_KEYS.refreshToken)
-    try {
-      if (getActivePinia()) useUserStore().logout()
-    } catch {
-      /* ignored: the tokens are already gone */
-    }
+    endStoredSession()
     if (hasNativeObject()) await nativeBridge.call('nav', 'toLogin')
   } finally {
     setTimeout(() => {

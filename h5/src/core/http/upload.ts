@@ -1,11 +1,11 @@
 // Multipart uploads with progress, straight from the web view or through the native shell; no refresh.
 import { nativeBridge } from '../nativeBridge'
-import { getAccessToken } from '../storage'
+import { getAccessToken } from '../sessionTokens'
 import { API_BASE } from './apiBase'
-import { envelopeText, friendlyErrorMessage, GENERIC_FAILURE_TEXT, throwApiError } from './errorText'
+import { envelopeStatus, envelopeText, friendlyErrorMessage, GENERIC_FAILURE_TEXT, throwApiError } from './errorText'
 import { ensureOnline } from './online'
 import { parseBody, settleFailure, type ApiEnvelope } from './request'
-import { toApiPath, useDirectTransport } from './transport'
+import { isDirectPath, timeoutError, toApiPath } from './transport'
 
 export interface UploadOptions {
   fileName?: string
@@ -38,6 +38,13 @@ export function readFileAsBase64(file: Blob): Promise<string> {
   })
 }
 
+/** The name a file goes out with: its own, else the options' name, else "file.bin". */
+export function uploadFileName(file: Blob, fallbackName: string | undefined): string {
+  // A blob appended without a name is given the name "blob" by the form.
+  const ownName = file instanceof File && file.name && file.name !== 'blob' ? file.name : ''
+  return ownName || fallbackName || 'file.bin'
+}
+
 /** Text entries become `fields`; the first file entry is the file. */
 export function splitForm(form: FormData, fallbackName: string | undefined): { fields: Record<string, string>; fieldName: string; file: Blob; fileName: string; mimeType: string } {
   const fields: Record<string, string> = {}
@@ -48,15 +55,32 @@ export function splitForm(form: FormData, fallbackName: string | undefined): { f
   })
   if (!picked) throw new Error(UPLOAD_MISSING_FILE_TEXT)
   const { fieldName, file } = picked as { fieldName: string; file: Blob }
-  const ownName = file instanceof File && file.name && file.name !== 'blob' ? file.name : ''
   return {
     fields,
     fieldName,
     file,
-    fileName: ownName || fallbackName || 'file.bin',
+    fileName: uploadFileName(file, fallbackName),
     mimeType: file.type || 'application/octet-stream',
   }
 }
+
+/** The form as the web view sends it: the first file entry carries the name the bridge path would give it. */
+export function namedForm(form: FormData, fallbackName: string | undefined): FormData {
+  const out = new FormData()
+  let named = false
+  form.forEach((value, name) => {
+    if (typeof value === 'string' || named) {
+      out.append(name, value)
+      return
+    }
+    named = true
+    out.append(name, value, uploadFileName(value, fallbackName))
+  })
+  return out
+}
+
+/** A direct upload that shows no progress and no answer for this long is given up. */
+export const DIRECT_UPLOAD_IDLE_MS = 60000
 
 async function uploadThroughBridge(address: string, form: FormData, headers: Record<string, string>, options: UploadOptions): Promise<unknown> {
   const parts = splitForm(form, options.fileName)
@@ -81,10 +105,7 @@ async function uploadThroughBridge(address: string, form: FormData, headers: Rec
     const answer = await nativeBridge.call<ApiEnvelope>('network', 'upload', { ...record }, 60000)
     if (answer.code !== 0 || !answer.data) throwApiError(envelopeText(answer.data) ?? answer.message, answer.code)
     const env = answer.data
-    if (env.code !== 0) {
-      const code = typeof env.code === 'number' ? env.code : Number(env.code)
-      throwApiError(env.msg, Number.isFinite(code) && code !== 0 ? code : null)
-    }
+    if (env.code !== 0) throwApiError(env.msg, envelopeStatus(env.code))
     clearInterval(timer)
     report(100)
     return env.data
@@ -96,17 +117,34 @@ async function uploadThroughBridge(address: string, form: FormData, headers: Rec
 function uploadDirect(address: string, form: FormData, headers: Record<string, string>, options: UploadOptions): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    let idle: ReturnType<typeof setTimeout> | undefined
+    let timedOut = false
+    const stillAlive = () => {
+      clearTimeout(idle)
+      idle = setTimeout(() => {
+        timedOut = true
+        xhr.abort()
+      }, DIRECT_UPLOAD_IDLE_MS)
+    }
     xhr.open('POST', address)
     xhr.withCredentials = true
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
     xhr.upload.onprogress = (event) => {
+      stillAlive()
       if (event.lengthComputable && event.total > 0) {
         options.onProgress?.(Math.min(99, Math.round((event.loaded / event.total) * 100)))
       }
     }
-    xhr.onerror = () => reject(new Error('网络异常，上传失败'))
-    xhr.onabort = () => reject(new Error('上传已取消'))
+    xhr.onerror = () => {
+      clearTimeout(idle)
+      reject(new Error('网络异常，上传失败'))
+    }
+    xhr.onabort = () => {
+      clearTimeout(idle)
+      reject(timedOut ? timeoutError() : new Error('上传已取消'))
+    }
     xhr.onload = () => {
+      clearTimeout(idle)
       try {
         const body = parseBody(xhr.responseText ?? '')
         if (xhr.status < 200 || xhr.status > 299) {
@@ -122,7 +160,8 @@ function uploadDirect(address: string, form: FormData, headers: Record<string, s
         reject(err)
       }
     }
-    xhr.send(form)
+    stillAlive()
+    xhr.send(namedForm(form, options.fileName))
   })
 }
 
@@ -135,7 +174,7 @@ export async function upload<T = unknown>(path: string, form: FormData, options:
   const token = getAccessToken()
   if (token) headers.Authorization = `Bearer ${token}`
   try {
-    const send = useDirectTransport() ? uploadDirect : uploadThroughBridge
+    const send = isDirectPath() ? uploadDirect : uploadThroughBridge
     return (await send(address, form, headers, opts)) as T
   } catch (err) {
     settleFailure('[upload]', path, err)

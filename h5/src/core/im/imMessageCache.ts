@@ -1,4 +1,5 @@
 // The per-rider, per-conversation cache of chat messages on the phone.
+import { textOf } from '@/core/coerce'
 import { IM_MESSAGES_KEY_PREFIX, storageGet, storageSet } from '@/core/storage'
 import { normalizeImMessage, type ImMessage } from './normalizeImMessage'
 
@@ -10,8 +11,8 @@ const PENDING_ID_PREFIX = 'c_'
 type CacheId = string | number | null | undefined
 
 function cacheKey(userId: CacheId, conversationId: CacheId): string | null {
-  const user = userId === null || userId === undefined ? '' : String(userId)
-  const conversation = conversationId === null || conversationId === undefined ? '' : String(conversationId)
+  const user = textOf(userId)
+  const conversation = textOf(conversationId)
   return user === '' || conversation === '' ? null : `${IM_MESSAGES_KEY_PREFIX}${user}.${conversation}`
 }
 

@@ -206,6 +206,52 @@ describe('imWs frames', () => {
   })
 })
 
+describe('imWs and a changed token', () => {
+  it('reads long ids in a pushed message exactly, as HTTP answers are read', () => {
+    const ws = new ImWsClient()
+    const heard: unknown[] = []
+    ws.on((_event, data) => heard.push(data))
+    ws.connect()
+    last().open()
+    last().frame('{"event":"new_message","data":{"id":1900000000000000123,"conversationId":7,"content":"id:1900000000000000123,"}}')
+    expect(heard).toEqual([{ id: '1900000000000000123', conversationId: 7, content: 'id:1900000000000000123,' }])
+  })
+
+  it('another rider\'s token closes the open socket and opens one with the new token', () => {
+    const ws = new ImWsClient()
+    ws.connect()
+    const first = last()
+    first.open()
+    localStorage.setItem('zelmor.token', 'other-rider')
+    ws.connect()
+    expect(first.readyState).toBe(3)
+    expect(FakeSocket.instances).toHaveLength(2)
+    expect(last().url).toMatch(/access_token=other-rider$/)
+    // The closed socket's own close event changes nothing any more.
+    first.drop()
+    last().open()
+    expect(ws.connected).toBe(true)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('a socket still opening with the old token is replaced as well', () => {
+    const ws = new ImWsClient()
+    ws.connect()
+    localStorage.setItem('zelmor.token', 'other-rider')
+    ws.connect()
+    expect(FakeSocket.instances.map((s) => s.url.split('=')[1])).toEqual(['secret-token%2B%2F%3D', 'other-rider'])
+  })
+
+  it('the same token keeps the one socket', () => {
+    const ws = new ImWsClient()
+    ws.connect()
+    last().open()
+    ws.connect()
+    expect(FakeSocket.instances).toHaveLength(1)
+    expect(ws.connected).toBe(true)
+  })
+})
+
 /** Advances the fake clock ms by ms until a new socket appears; gives the wait. */
 function stepUntilNewSocket(before: number): number {
   let waited = 0

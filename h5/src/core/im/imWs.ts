@@ -1,7 +1,9 @@
 // The one chat socket of the web view: open while a real token exists, pinged, reconnected with
 // back-off after a drop, every server frame handed to the listeners.
 import { API_BASE } from '@/core/http/apiBase'
-import { getAccessToken } from '@/core/storage'
+import { textOf } from '@/core/coerce'
+import { quoteBigNumbers } from '@/core/http/bigNumbers'
+import { getAccessToken, isRiderToken } from '@/core/sessionTokens'
 
 export const imWsEvents = {
   PING: 'ping',
@@ -29,14 +31,13 @@ export const IM_WS_TIMING = {
 export const IM_WS_PATH = '/community/im/ws'
 
 const LOG_TAG = '[imWs]'
-const GUEST_TOKEN = 'guest'
 const SOCKET_OPEN = 1
 const SOCKET_CONNECTING = 0
 
 /** The stored access token, or null when it is missing, empty or the guest token. */
 export function imSocketToken(): string | null {
   const token = getAccessToken()
-  return token && token !== GUEST_TOKEN ? token : null
+  return isRiderToken(token) ? token : null
 }
 
 /** The socket address: the API base as a ws/wss address, the socket path and the token. */
@@ -60,6 +61,8 @@ export class ImWsClient {
   manualClose = false
   reconnectAttempt = 0
   connecting = false
+  /** The token the current socket was opened with. */
+  private socketToken: string | null = null
 
   get connected(): boolean {
     return this.ws?.readyState === SOCKET_OPEN
@@ -78,6 +81,8 @@ export class ImWsClient {
       this.disconnect()
       return
     }
+    // Another rider's token now (signed in from another web view): that socket must not stay open.
+    if (this.ws && this.socketToken !== token) this.disconnect()
     this.manualClose = false
     const state = this.ws?.readyState
     if (state === SOCKET_OPEN || state === SOCKET_CONNECTING || this.connecting) return
@@ -94,6 +99,7 @@ export class ImWsClient {
       return
     }
     this.ws = ws
+    this.socketToken = token
     ws.onopen = () => {
       if (this.ws !== ws) return
       this.connecting = false
@@ -112,6 +118,7 @@ export class ImWsClient {
       this.connecting = false
       this.stopPing()
       this.ws = null
+      this.socketToken = null
       if (!this.manualClose) this.scheduleReconnect()
     }
   }
@@ -122,6 +129,7 @@ export class ImWsClient {
     this.stopPing()
     const ws = this.ws
     this.ws = null
+    this.socketToken = null
     if (ws) {
       try {
         ws.close()
@@ -140,13 +148,14 @@ export class ImWsClient {
   private handleFrame(text: string): void {
     let frame: unknown
     try {
-      frame = JSON.parse(text)
+      // Long ids in a pushed message stay exact, as in every HTTP answer.
+      frame = JSON.parse(quoteBigNumbers(text))
     } catch {
       return
     }
     if (!frame || typeof frame !== 'object') return
     const { event, data } = frame as { event?: unknown; data?: unknown }
-    const name = event === null || event === undefined ? '' : String(event)
+    const name = textOf(event)
     if (name === '' || name === imWsEvents.PONG) return
     for (const listener of [...this.listeners]) {
       try {

@@ -17,6 +17,11 @@ describe('normalizeImMessage', () => {
     ['an empty type', { id: 1, msgType: '', content: 'hi' }, { id: '1', conversationId: '', senderId: '', msgType: 'text', content: 'hi', clientMsgId: '', createdAt: '', mine: false }],
     ['fields it does not know are dropped', { id: 1, status: 'sending', extra: { a: 1 } }, { id: '1', conversationId: '', senderId: '', msgType: 'text', clientMsgId: '', createdAt: '', mine: false }],
     ['a size that is not a number is dropped', { id: 1, mediaWidth: 'wide' }, { id: '1', conversationId: '', senderId: '', msgType: 'text', clientMsgId: '', createdAt: '', mine: false }],
+    [
+      'values whose conversion throws count as absent',
+      { id: 3, content: { toString: 0 }, conversationId: { toString: 0 }, msgType: ['image'], mediaUrl: {}, mediaDurationMs: { toString: 0 }, createdAt: { valueOf: 0 } },
+      { id: '3', conversationId: '', senderId: '', msgType: 'text', clientMsgId: '', createdAt: '', mine: false },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeImMessage(raw)).toStrictEqual(expected)
   })
@@ -28,6 +33,7 @@ describe('normalizeImMessage', () => {
     ['no id', { content: 'x' }],
     ['an empty id', { id: '' }],
     ['a null id', { id: null }],
+    ['an id that is a record', { id: { toString: 0 } }],
   ])('%s is no message', (_name, raw) => {
     expect(normalizeImMessage(raw)).toBeNull()
   })

@@ -1,4 +1,5 @@
 // One shape for every chat message the server sends, whatever it left out.
+import { flagOf, isRecord, optionalNumber, textOf } from '@/core/coerce'
 
 export const IM_MESSAGE_TYPES = ['text', 'image', 'voice'] as const
 export type ImMessageType = (typeof IM_MESSAGE_TYPES)[number]
@@ -22,43 +23,32 @@ export interface ImMessage {
   mine: boolean
 }
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined
-}
-
-function text(value: unknown): string {
-  return present(value) ? String(value) : ''
-}
-
-function optionalNumber(value: unknown): number | undefined {
-  if (!present(value) || value === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
+/** A text field as sent: text, or the digits of a number; anything else (a record, a list) is absent. */
+function sentText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? textOf(value) : undefined
 }
 
 /** An `ImMessage`, or null when the value is not a record or has no id. */
 export function normalizeImMessage(raw: unknown): ImMessage | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
-  const id = text(r.id)
+  if (!isRecord(raw)) return null
+  const id = sentText(raw.id) ?? ''
   if (id === '') return null
   const message: ImMessage = {
     id,
-    conversationId: text(r.conversationId),
-    senderId: text(r.senderId),
-    msgType: text(r.msgType) || 'text',
-    clientMsgId: text(r.clientMsgId),
-    createdAt: text(r.createdAt),
-    mine: r.mine === true || r.mine === 1 || r.mine === '1' || r.mine === 'true',
+    conversationId: sentText(raw.conversationId) ?? '',
+    senderId: sentText(raw.senderId) ?? '',
+    msgType: sentText(raw.msgType) || 'text',
+    clientMsgId: sentText(raw.clientMsgId) ?? '',
+    createdAt: sentText(raw.createdAt) ?? '',
+    mine: flagOf(raw.mine),
   }
-  if (present(r.content)) message.content = String(r.content)
-  if (present(r.mediaUrl)) message.mediaUrl = String(r.mediaUrl)
-  if (present(r.revokedAt)) message.revokedAt = String(r.revokedAt)
-  const duration = optionalNumber(r.mediaDurationMs)
-  if (duration !== undefined) message.mediaDurationMs = duration
-  const width = optionalNumber(r.mediaWidth)
-  if (width !== undefined) message.mediaWidth = width
-  const height = optionalNumber(r.mediaHeight)
-  if (height !== undefined) message.mediaHeight = height
+  for (const field of ['content', 'mediaUrl', 'revokedAt'] as const) {
+    const value = sentText(raw[field])
+    if (value !== undefined) message[field] = value
+  }
+  for (const field of ['mediaDurationMs', 'mediaWidth', 'mediaHeight'] as const) {
+    const value = optionalNumber(raw[field])
+    if (value !== undefined) message[field] = value
+  }
   return message
 }

@@ -1,49 +1,18 @@
-// Which paths a rider who is not signed in may open; everything else sends them home.
+// Which paths a rider who is not signed in may open (as the routing table marks them); everything
+// else sends them home.
+import { pageRoutes, pathOfRoute } from './routes'
 
-export const publicPaths: ReadonlySet<string> = new Set([
-  '/home',
-  '/route',
-  '/data',
-  '/profile',
-  '/my-profile',
-  '/my-device',
-  '/message',
-  '/message/notices',
-  '/friends',
-  '/team-ride',
-  '/create-team-ride',
-  '/team-ride/select-route',
-  '/featured-routes',
-  '/my-routes',
-  '/records',
-  '/profile/edit',
-  '/profile/privacy',
-  '/profile/security',
-  '/profile/about',
-  '/route-planning',
-  '/fans',
-  '/following',
-  '/friend-search',
-  '/publish-post',
-  '/select-ride-record',
-  '/select-route',
-  '/conversations',
-  '/agreement',
-])
+/** The paths open without signing in, compared exactly. */
+export const publicPaths: ReadonlySet<string> = new Set(
+  pageRoutes.flatMap((route) => ('openToGuests' in route.meta ? [route.path] : [])),
+)
 
-export const publicPathPrefixes = [
-  '/agreement/',
-  '/banner/',
-  '/friend/',
-  '/post/',
-  '/device/',
-  '/record/',
-  '/chat/',
-  '/route/',
-  '/team-ride/',
-] as const
+/** The prefixes under which every path is open. */
+export const publicPathPrefixes: readonly string[] = [
+  ...new Set(pageRoutes.flatMap((route) => ('openPrefix' in route.meta ? [route.meta.openPrefix] : []))),
+]
 
-export const GUARD_HOME = '/home'
+export const GUARD_HOME = pathOfRoute('home')
 
 export interface GuardSession {
   token: string | null | undefined

@@ -1,6 +1,6 @@
 // The app's one router: hash history, the sign-in guard, the tab-bar report and list-friendly scrolling.
 import { createRouter, createWebHashHistory, type RouterScrollBehavior } from 'vue-router'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { storedSession } from '@/core/sessionTokens'
 import { hasScrollSnapshot } from '@/core/scrollSnapshot'
 import { syncTabBarVisibility } from '@/core/tabShell'
 import { loginGuard } from './loginGuard'
@@ -19,11 +19,8 @@ export const router = createRouter({
   scrollBehavior,
 })
 
-router.beforeEach((to) => {
-  const user = useUserStore()
-  const verdict = loginGuard(to.path, { token: user.token, isGuest: user.isGuest })
-  return verdict === 'allow' ? true : verdict
-})
+// The session is read where requests read it, so a sign-in the native side has just stored counts at once.
+router.beforeEach((to) => (loginGuard(to.path, storedSession()) === 'allow' ? true : { name: 'home' }))
 
 router.afterEach((to, _from, failure) => {
   if (!failure) syncTabBarVisibility(to.path)

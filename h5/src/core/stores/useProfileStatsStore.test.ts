@@ -98,6 +98,7 @@ describe('counters change and merge with the stored record', () => {
     ['a delta of -5 on 3', { rideCount: -5 }, { deviceCount: 2, momentsCount: 1, rideCount: 0 }],
     ['several deltas', { deviceCount: 1, momentsCount: -1, rideCount: '2' }, { deviceCount: 3, momentsCount: 0, rideCount: 5 }],
     ['no detail: only a re-read', null, { deviceCount: 2, momentsCount: 1, rideCount: 3 }],
+    ['values that are no numbers are left out', { deviceCount: { toString: 0 }, momentsCount: 'x', rideCount: 1 }, { deviceCount: 2, momentsCount: 1, rideCount: 4 }],
   ])('the native delta event: %s', (_name, detail, expected) => {
     seed({ ...SIGNED_IN, [KEY]: '{"deviceCount":2,"momentsCount":1,"rideCount":3}' })
     const s = useProfileStatsStore()
@@ -180,6 +181,19 @@ describe('syncFromServer', () => {
     expect(shown(s)).toEqual({ deviceCount: 2, momentsCount: 4, rideCount: 12 })
     expect(stored()).toEqual({ deviceCount: 2, momentsCount: 4, rideCount: 12 })
     expect(s.syncing).toBe(false)
+  })
+
+  it.each([
+    ['no total', undefined],
+    ['a total that is no number', 'many'],
+    ['a null total', null],
+  ])('a page with %s keeps that counter at its stored value', async (_name, total) => {
+    seed({ ...SIGNED_IN, [KEY]: '{"deviceCount":1,"momentsCount":2,"rideCount":3}' })
+    vi.mocked(rideApi.pageMine).mockResolvedValue(page(total))
+    vi.mocked(postApi.userPosts).mockResolvedValue(page(total))
+    const s = useProfileStatsStore()
+    await s.syncFromServer()
+    expect(shown(s)).toEqual({ deviceCount: 0, momentsCount: 2, rideCount: 3 })
   })
 
   it('a failed request keeps that counter at its stored value', async () => {

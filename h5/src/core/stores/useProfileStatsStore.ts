@@ -1,6 +1,7 @@
 // The signed-in rider's three counters (devices, posts, rides), kept per rider in storage and
 // recounted from the server on request.
 import { defineStore } from 'pinia'
+import { numberOrNull, recordOf } from '@/core/coerce'
 import { ref } from 'vue'
 import { deviceApi } from '@/core/api/deviceApi'
 import { postApi } from '@/core/api/postApi'
@@ -19,12 +20,12 @@ export type ProfileStats = Record<ProfileStatsField, number>
 
 /** A counter value: a finite number rounded, never below 0; anything else 0. */
 export function normalizeCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0
+  const n = numberOrNull(value)
+  return n === null ? 0 : Math.max(0, Math.round(n))
 }
 
 export function normalizeProfileStats(raw: unknown): ProfileStats {
-  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const record = recordOf(raw)
   return { deviceCount: normalizeCount(record.deviceCount), momentsCount: normalizeCount(record.momentsCount), rideCount: normalizeCount(record.rideCount) }
 }
 
@@ -45,12 +46,9 @@ function writeStats(riderId: string, stats: ProfileStats): void {
   window.dispatchEvent(new CustomEvent(PROFILE_STATS_CHANGED_EVENT))
 }
 
-/** A page's `total` as a count: numbers as they are, text turned into a number, else 0. */
-function totalOf(page: unknown): number {
-  const total = page && typeof page === 'object' ? (page as { total?: unknown }).total : undefined
-  if (typeof total === 'number') return total
-  const n = Number(total)
-  return typeof total === 'string' && Number.isFinite(n) ? n : 0
+/** A page's `total` as a count (numeric text too), or null when the server sent no number. */
+function totalOf(page: unknown): number | null {
+  return numberOrNull(recordOf(page).total)
 }
 
 type Changes = Partial<Record<ProfileStatsField, number | null | undefined>>
@@ -139,8 +137,11 @@ export const useProfileStatsStore = defineStore('profileStats', () => {
     }
     const stats = readStats(riderId)
     if (devices.status === 'fulfilled') stats.deviceCount = Array.isArray(devices.value) ? devices.value.length : 0
-    if (rides.status === 'fulfilled') stats.rideCount = totalOf(rides.value)
-    if (posts.status === 'fulfilled' && posts.value) stats.momentsCount = totalOf(posts.value)
+    // A page without a total tells nothing of the count: the stored one stays.
+    const rideTotal = rides.status === 'fulfilled' ? totalOf(rides.value) : null
+    const postTotal = posts.status === 'fulfilled' && posts.value ? totalOf(posts.value) : null
+    if (rideTotal !== null) stats.rideCount = rideTotal
+    if (postTotal !== null) stats.momentsCount = postTotal
     const normalized = normalizeProfileStats(stats)
     if (riderId) writeStats(riderId, normalized)
     show(normalized)
@@ -172,8 +173,8 @@ export const useProfileStatsStore = defineStore('profileStats', () => {
     }
     const changes: Changes = {}
     for (const field of PROFILE_STATS_FIELDS) {
-      const n = Number((detail as Record<string, unknown>)[field])
-      if ((detail as Record<string, unknown>)[field] !== null && Number.isFinite(n)) changes[field] = n
+      const n = numberOrNull((detail as Record<string, unknown>)[field])
+      if (n !== null) changes[field] = n
     }
     change(changes, 'delta')
   }

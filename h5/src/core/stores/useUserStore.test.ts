@@ -89,3 +89,48 @@ describe('useUserStore operations', () => {
     expect(Object.keys(localStorage)).toEqual(['zelmor.profileStats.8'])
   })
 })
+
+describe('useUserStore and the request layer', () => {
+  it('a refresh reaches the store, and an expired session ends it, without the request layer importing it', async () => {
+    const { adoptRefreshedTokens, endStoredSession } = await import('@/core/sessionTokens')
+    seed({ 'zelmor.token': 'old', 'zelmor.refreshToken': 'r-old', 'zelmor.mode': 'phone', 'zelmor.userId': '7' })
+    const s = useUserStore()
+    adoptRefreshedTokens('new', 'r-new')
+    expect({ token: s.token, refreshToken: s.refreshToken }).toEqual({ token: 'new', refreshToken: 'r-new' })
+    expect(localStorage.getItem('zelmor.token')).toBe('new')
+    endStoredSession()
+    expect({ token: s.token, mode: s.mode, userId: s.userId }).toEqual({ token: null, mode: null, userId: null })
+    expect(localStorage.getItem('zelmor.userId')).toBeNull()
+  })
+})
+
+describe('useUserStore follows another web view', () => {
+  const change = (key: string | null, value: string | null) => {
+    if (key === null) localStorage.clear()
+    else if (value === null) localStorage.removeItem(key)
+    else localStorage.setItem(key, value)
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }))
+  }
+
+  it.each([
+    ['another rider signs in', 'zelmor.token', 'other-token', { token: 'other-token', mode: 'phone', isSignedIn: true }],
+    ['the rider signs out', 'zelmor.token', null, { token: null, mode: 'phone', isSignedIn: false }],
+    ['the storage is cleared', null, null, { token: null, mode: null, isSignedIn: false }],
+    ['a guest session', 'zelmor.mode', 'guest', { token: 't', mode: 'guest', isSignedIn: false }],
+  ])('%s', (_name, key, value, expected) => {
+    seed({ 'zelmor.token': 't', 'zelmor.mode': 'phone' })
+    const s = useUserStore()
+    s.bindStorageListener()
+    change(key, value)
+    expect({ token: s.token, mode: s.mode, isSignedIn: s.isSignedIn }).toEqual(expected)
+  })
+
+  it('other keys leave the session as it is', () => {
+    seed({ 'zelmor.token': 't', 'zelmor.mode': 'phone' })
+    const s = useUserStore()
+    s.bindStorageListener()
+    localStorage.setItem('zelmor.token', 'written-without-event')
+    window.dispatchEvent(new StorageEvent('storage', { key: 'zelmor.nickname', newValue: 'x' }))
+    expect(s.token).toBe('t')
+  })
+})

@@ -10,6 +10,8 @@ import {
   storageRemove,
   storageSet,
 } from '../storage'
+import { numberOrNull, trimmedText } from '../coerce'
+import { getAccessToken, getRefreshToken, GUEST_MODE, GUEST_TOKEN, setSessionOwner } from '../sessionTokens'
 
 export const LOGIN_MODES = ['guest', 'phone', 'wechat', 'email'] as const
 export type LoginMode = (typeof LOGIN_MODES)[number]
@@ -30,16 +32,12 @@ function readMode(): LoginMode | null {
 }
 
 export function normalizeUserId(raw: unknown): string | null {
-  if (raw === null || raw === undefined) return null
-  const text = String(raw).trim()
+  const text = trimmedText(raw)
   return /^\d+$/.test(text) ? text : null
 }
 
 function readNumber(key: string): number | null {
-  const raw = storageGet(key)
-  if (raw === null || raw.trim() === '') return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : null
+  return numberOrNull(storageGet(key))
 }
 
 export const useUserStore = defineStore('user', () => {
@@ -53,13 +51,17 @@ export const useUserStore = defineStore('user', () => {
   const height = ref<number | null>(null)
   const weight = ref<number | null>(null)
 
-  const isGuest = computed(() => mode.value === 'guest')
+  const isGuest = computed(() => mode.value === GUEST_MODE)
   const isSignedIn = computed(() => !!token.value && !isGuest.value)
 
-  function hydrateFromStorage(): void {
-    token.value = storageGet(STORAGE_KEYS.token)
-    refreshToken.value = storageGet(STORAGE_KEYS.refreshToken)
+  function readSession(): void {
+    token.value = getAccessToken()
+    refreshToken.value = getRefreshToken()
     mode.value = readMode()
+  }
+
+  function hydrateFromStorage(): void {
+    readSession()
     nickname.value = storageGet(STORAGE_KEYS.nickname)
     avatar.value = storageGet(STORAGE_KEYS.avatar)
     userId.value = normalizeUserId(storageGet(STORAGE_KEYS.userId))
@@ -94,10 +96,10 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function guest(): void {
-    token.value = 'guest'
-    mode.value = 'guest'
-    storageSet(STORAGE_KEYS.token, 'guest')
-    storageSet(STORAGE_KEYS.mode, 'guest')
+    token.value = GUEST_TOKEN
+    mode.value = GUEST_MODE
+    storageSet(STORAGE_KEYS.token, GUEST_TOKEN)
+    storageSet(STORAGE_KEYS.mode, GUEST_MODE)
     refreshToken.value = null
     storageRemove(STORAGE_KEYS.refreshToken)
   }
@@ -158,6 +160,23 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
+  // The request layer hands refreshed tokens and an expired session to this store.
+  setSessionOwner({ setTokens, logout })
+
+  let followingStorage = false
+  /**
+   * Follows the session when another web view changes it (another rider signing in, or signing out),
+   * so that everything watching `token`, the chat socket among it, follows too. Only the first call binds.
+   */
+  function bindStorageListener(): void {
+    if (followingStorage) return
+    followingStorage = true
+    window.addEventListener('storage', (event: StorageEvent) => {
+      const key = event.key
+      if (key === null || key === STORAGE_KEYS.token || key === STORAGE_KEYS.refreshToken || key === STORAGE_KEYS.mode) readSession()
+    })
+  }
+
   return {
     isAgreed,
     token,
@@ -177,5 +196,6 @@ export const useUserStore = defineStore('user', () => {
     setProfile,
     logout,
     hydrateFromStorage,
+    bindStorageListener,
   }
 })

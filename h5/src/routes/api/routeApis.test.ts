@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp, type SentCall } from '@/core/api/fakeHttp'
+import { fakeHttp, type SentCall } from '@/core/api/__tests__/fakeHttp'
 import { AREA_CACHE_KEY, AREA_CACHE_LIFETIME_MS } from './areaCache'
 import { featuredRouteApi } from './featuredRouteApi'
 import { routeFavoriteApi } from './routeFavoriteApi'
 import { userRouteApi } from './userRouteApi'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => {
   fakeHttp.reset()

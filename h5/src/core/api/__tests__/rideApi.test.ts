@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, type SentCall } from './fakeHttp'
-import { rideApi } from './rideApi'
+import { rideApi } from '../rideApi'
 
 vi.mock('@/core/http/http', async () => ({ http: (await import('./fakeHttp')).fakeHttp.http }))
 

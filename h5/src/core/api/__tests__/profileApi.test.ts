@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, type SentCall } from './fakeHttp'
-import { profileApi } from './profileApi'
+import { profileApi } from '../profileApi'
 
 vi.mock('@/core/http/http', async () => ({ http: (await import('./fakeHttp')).fakeHttp.http }))
 

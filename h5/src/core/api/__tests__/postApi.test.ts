@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, type SentCall } from './fakeHttp'
-import { postApi } from './postApi'
+import { postApi } from '../postApi'
 
 vi.mock('@/core/http/http', async () => ({ http: (await import('./fakeHttp')).fakeHttp.http }))
 
@@ -109,7 +109,9 @@ describe('postApi sends', () => {
 describe('postApi reads', () => {
   it('a page without records is an empty page', async () => {
     fakeHttp.answer({ total: 0, current: 1 })
-    expect(await postApi.feed()).toMatchObject({ records: [], total: 0, current: 1, pages: 0 })
+    const page = await postApi.feed()
+    expect(page).toMatchObject({ records: [], total: 0, current: 1 })
+    expect(page.pages).toBeUndefined()
   })
 
   it('a long post id from the feed reaches the detail path with every digit', async () => {

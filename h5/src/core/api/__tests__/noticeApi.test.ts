@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, type SentCall } from './fakeHttp'
-import { noticeApi } from './noticeApi'
+import { noticeApi } from '../noticeApi'
 
 vi.mock('@/core/http/http', async () => ({ http: (await import('./fakeHttp')).fakeHttp.http }))
 
