@@ -71,8 +71,8 @@ describe('first visit', () => {
     await demo.vite.environments.client.waitForRequestsIdle()
     // A late discovery re-optimises in the background and then reloads: give it the time it takes.
     for (let quiet = 0; quiet < 3000 && loads === 1; quiet += 250) await sleep(250)
-    assert.equal(loads, 1, 'the page loaded once')
     assert.deepEqual(logs.filter((line) => /new dependencies optimized|optimized dependencies changed|reloading/i.test(line)), [])
+    assert.equal(loads, 1, 'the page loaded once')
     await page.close()
   })
 })
