@@ -87,3 +87,8 @@ export function timeAgoText(
   const ago = timeAgo(value, now)
   return ago ? t(keys[ago.unit], { count: ago.count }) : ''
 }
+
+/** The comment count of the section's header: the page's own when it is at least what the server reported. */
+export function shownCommentCount(pageCount: number, loadedTotal: number): number {
+  return Number.isFinite(pageCount) && pageCount >= loadedTotal ? pageCount : loadedTotal
+}

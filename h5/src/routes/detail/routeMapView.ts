@@ -58,7 +58,9 @@ export function buildRouteMapView(record: RouteDetailRecord | null, system: Coor
   const long = path.length >= 2
   const rawStart = long ? path[0] : (readRoutePoint(own.startPoint) ?? readRoutePoint(track.startPoint) ?? path[0] ?? null)
   const rawEnd = long ? path[path.length - 1] : (readRoutePoint(own.endPoint) ?? readRoutePoint(track.endPoint) ?? null)
-  const place = (point: LngLatPair | null) => (point ? matchPointToPath(point, displayPath) : null)
+  // With no line to place it on, a marker is where the route's own system puts it.
+  const onLine = (point: LngLatPair) => (displayPath.length > 0 ? matchPointToPath(point, displayPath) : toGcj02(point, system))
+  const place = (point: LngLatPair | null) => (point ? onLine(point) : null)
   const startMarker = place(rawStart)
   const endMarker = place(rawEnd)
   const center: LngLatPair =
@@ -71,7 +73,7 @@ export function buildRouteMapView(record: RouteDetailRecord | null, system: Coor
     rawEnd,
     startMarker,
     endMarker,
-    waypointMarkers: readList(track.waypoints).map((p) => matchPointToPath(p, displayPath)),
+    waypointMarkers: readList(track.waypoints).map(onLine),
     center,
   }
 }
