@@ -106,6 +106,20 @@ describe('opening a route', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-place-name]')[1]?.textContent !== '--')
     assert.doesNotMatch(await page.locator('[data-place-name]').first().innerText(), /^陕西省/)
 
+    // The texts are cut to three lines until expanded.
+    const texts = page.locator('[data-route-texts]')
+    const cut = await texts.evaluate((el) => el.clientHeight)
+    await page.click('[data-texts-toggle]')
+    await page.waitForFunction((h) => /** @type {HTMLElement} */ (document.querySelector('[data-route-texts]')).clientHeight > h, cut)
+    assert.equal((await page.locator('[data-texts-toggle]').innerText()).trim(), '收起')
+
+    // Full screen leaves only the map.
+    await page.click('.amap-track-map__fullscreen-btn')
+    await page.waitForSelector('[data-bottom-bar]', { state: 'detached' })
+    assert.equal(await page.locator('.route-detail__body').isVisible(), false)
+    await page.click('.amap-track-map__fullscreen-btn')
+    await page.waitForSelector('[data-bottom-bar]')
+
     await page.click('[data-bar="ride"]')
     await page.waitForFunction(() => /** @type {any} */ (window).__zelmorStandIn.callsOf('nav', 'toRide').length === 1)
     const [sent] = await toRideCalls(page)
@@ -142,6 +156,11 @@ describe('opening a route', () => {
     const shift = metres(raw[0], [sent.pathPoints[0].lng, sent.pathPoints[0].lat])
     assert.ok(shift > 350 && shift < 700, `navigation gets WGS-84, ${shift.toFixed(0)} m from the GCJ-02 point`)
     assert.equal(sent.waypoints.length, 1)
+
+    await page.click('[data-album-thumb]')
+    await page.waitForURL('**/#/user-route-img?**')
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    assert.deepEqual([query.get('routeId'), query.get('routeKind'), query.get('readonly')], [RIDERS_GCJ, 'user', '1'])
     assert.deepEqual(errors, [])
     await close()
   })
@@ -220,6 +239,7 @@ describe('comments', () => {
     await page.waitForSelector('[data-comment]')
     await page.click('[data-comment-capsule]')
     await page.waitForSelector('[data-composer-input] textarea', { state: 'visible' })
+    assert.equal(await page.locator('[data-bottom-bar]').count(), 0, 'the bar gives way to the composer')
     // 600 user-visible characters, many of them several code points long.
     const unit = '骑👍🏽👨‍👩‍👧❤️a'
     await page.fill('[data-composer-input] textarea', unit.repeat(120))
@@ -252,6 +272,36 @@ describe('comments', () => {
     await env.screenshot(page, 'route-detail-comment-posted')
     assert.deepEqual(errors, [])
     await close()
+  })
+
+  test("the owner takes a comment's picture into the album once; elsewhere a picture only opens", async () => {
+    await env.switches({ reset: true })
+    const { page, errors, close } = await openPage({ path: '/route/1900000000000000501' })
+    await page.waitForSelector('[data-comment-image]')
+    const addFirstPicture = async (/** @type {string} */ toast) => {
+      await page.locator('[data-comment]').first().locator('[data-comment-image]').first().click()
+      await page.locator('.van-action-sheet__item', { hasText: '加入路线相册' }).click()
+      await waitForToast(page, toast)
+    }
+    await addFirstPicture('已加入路线相册')
+    await addFirstPicture('该图片已在相册中')
+    // A picture listed only by its address cannot be taken over.
+    await page.locator('[data-comment]').nth(1).locator('[data-comment-image]').first().click()
+    await page.locator('.van-action-sheet__item', { hasText: '加入路线相册' }).click()
+    await waitForToast(page, '加入相册失败')
+    const added = (await env.requestLog()).filter((e) => e.path.endsWith('/images/from-comment'))
+    assert.equal(added.length, 2)
+    const album = await api('/ride/routes/user/1900000000000000501/images')
+    assert.equal(album.filter((/** @type {any} */ i) => i.sourceType === 'comment').length, 1)
+    assert.deepEqual(errors.filter((e) => !e.startsWith('[request]') && !/status of 400/.test(e)), [])
+    await close()
+
+    const featured = await openPage({ path: `/route/${FEATURED}?kind=featured` })
+    await featured.page.waitForSelector('[data-comment-image]')
+    await featured.page.locator('[data-comment-image]').first().click()
+    await featured.page.waitForSelector('.van-image-preview', { state: 'visible' })
+    assert.equal(await featured.page.locator('.van-action-sheet__item', { hasText: '加入路线相册' }).count(), 0)
+    await featured.close()
   })
 
   test('hostile text in comments, names and descriptions shows as text', async () => {

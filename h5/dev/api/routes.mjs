@@ -313,16 +313,19 @@ export default function register(api) {
     }
   }
 
+  /** The track record every route carries, as saving builds it. */
+  const trackRecord = (r, waypoints = []) => ({
+    coordinateSystem: r.system,
+    startPoint: geo(r.points[0]),
+    endPoint: geo(r.points[r.points.length - 1]),
+    pathPoints: r.points.map(geo),
+    distance: Math.round(r.km * 1000),
+    duration: r.durationSec,
+    waypoints: waypoints.map(geo),
+  })
+
   const featuredTrack = (f) => {
-    const record = {
-      coordinateSystem: f.system,
-      startPoint: geo(f.points[0]),
-      endPoint: geo(f.points[f.points.length - 1]),
-      pathPoints: f.points.map(geo),
-      distance: Math.round(f.km * 1000),
-      duration: f.durationSec,
-      waypoints: [],
-    }
+    const record = trackRecord(f)
     if (f.track === 'json') return JSON.stringify(record)
     if (f.track === 'text') return polyline.encode(f.points.map(([lng, lat]) => [lat, lng]))
     return record
@@ -365,13 +368,7 @@ export default function register(api) {
 
   const userDetail = (ctx, u) => {
     const track = {
-      coordinateSystem: u.system,
-      startPoint: geo(u.points[0]),
-      endPoint: geo(u.points[u.points.length - 1]),
-      pathPoints: u.points.map(geo),
-      distance: Math.round(u.km * 1000),
-      duration: u.durationSec,
-      waypoints: u.waypoints.map(geo),
+      ...trackRecord(u, u.waypoints),
       startName: '',
       endName: '',
       waypointNames: u.waypoints.map(() => ''),
