@@ -244,6 +244,10 @@ describe('comments', () => {
     const unit = '骑👍🏽👨‍👩‍👧❤️a'
     await page.fill('[data-composer-input] textarea', unit.repeat(120))
     await page.waitForFunction(() => document.querySelector('[data-composer-count]')?.textContent === '500/500')
+    // Typing on at the limit changes nothing the rider sees.
+    await page.locator('[data-composer-input] textarea').press('End')
+    await page.keyboard.type('多')
+    await page.waitForFunction((want) => /** @type {HTMLTextAreaElement} */ (document.querySelector('[data-composer-input] textarea')).value === want, unit.repeat(100))
 
     await page.click('[data-add-image]')
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
