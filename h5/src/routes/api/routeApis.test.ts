@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, type SentCall } from '@/core/api/__tests__/fakeHttp'
 import { AREA_CACHE_KEY, AREA_CACHE_LIFETIME_MS } from './areaCache'
 import { featuredRouteApi } from './featuredRouteApi'
+import { routeCommentApi } from './routeCommentApi'
+import { routeLikeApi } from './routeLikeApi'
 import { routeFavoriteApi } from './routeFavoriteApi'
 import { userRouteApi } from './userRouteApi'
 
@@ -50,9 +52,25 @@ describe('route endpoints send', () => {
     ['add a favourite', () => routeFavoriteApi.add('featured', 12), { method: 'POST', path: '/ride/routes/favorites', body: { routeKind: 'featured', routeId: '12' } }],
     ['remove the favourite of featured route 12', () => routeFavoriteApi.remove('featured', 12), { method: 'DELETE', path: '/ride/routes/favorites?routeKind=featured&routeId=12' }],
     ['remove with an id that would add a query key', () => routeFavoriteApi.remove('user', '7&routeKind=featured'), { method: 'DELETE', path: '/ride/routes/favorites?routeKind=user&routeId=7%26routeKind%3Dfeatured' }],
+    ['like a route', () => routeLikeApi.add('user', LONG), { method: 'POST', path: '/ride/routes/likes', body: { routeKind: 'user', routeId: LONG } }],
+    ['unlike a route', () => routeLikeApi.remove('featured', 12), { method: 'DELETE', path: '/ride/routes/likes?routeKind=featured&routeId=12' }],
+    ['comments of a route', () => routeCommentApi.page('featured', 12), { method: 'GET', path: '/ride/routes/featured/12/comments', query: { page: 1, size: 10 } }],
+    ['comments of a crafted id', () => routeCommentApi.page('user', '1/../../x'), { method: 'GET', path: '/ride/routes/user/1%2F..%2F..%2Fx/comments', query: { page: 1, size: 10 } }],
+    ['a comment', () => routeCommentApi.comment('user', LONG, { imageUrls: [], rideId: '9' }), { method: 'POST', path: `/ride/routes/user/${LONG}/comments`, body: { imageUrls: [], rideId: '9' } }],
+    ['delete a comment', () => routeCommentApi.delete('9001'), { method: 'DELETE', path: '/ride/routes/comments/9001' }],
+    ['like a comment', () => routeCommentApi.like('9001'), { method: 'POST', path: '/ride/routes/comments/9001/like', body: {} }],
+    ['unlike a comment', () => routeCommentApi.unlike('9001'), { method: 'DELETE', path: '/ride/routes/comments/9001/like' }],
+    ['a nameless comment image', () => routeCommentApi.uploadImage(new Blob(['x'], { type: 'image/jpeg' })), { method: 'UPLOAD', path: '/ride/routes/comments/images', form: [['file', 'file:image.jpg']], options: { fileName: 'image.jpg' } }],
   ])('%s', async (_name, call, expected) => {
     await call()
     expect(fakeHttp.only()).toEqual(expected)
+  })
+
+  it('a comment image upload reports its progress and gives its key', async () => {
+    const progress = () => {}
+    fakeHttp.answer({ objectKey: 'route-comment/1.jpg', url: 'https://oss/route-comment/1.jpg' })
+    expect(await routeCommentApi.uploadImage(file(), progress)).toMatchObject({ objectKey: 'route-comment/1.jpg' })
+    expect(fakeHttp.only().options).toEqual({ fileName: 'shot.png', onProgress: progress })
   })
 
   it('a server refusal surfaces as the failed call, unchanged', async () => {
