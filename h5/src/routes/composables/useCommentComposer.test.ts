@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
   comments: { comment: vi.fn(), uploadImage: vi.fn() },
@@ -22,6 +22,8 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: m.push }), useRoute: ()
 
 import { normalizeRouteComment } from '../api/routeComment'
 import { useCommentComposer } from './useCommentComposer'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 const choosers = { openCamera: vi.fn(), openGallery: vi.fn() }
 const onSent = vi.fn()

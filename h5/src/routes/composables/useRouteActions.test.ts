@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
   like: { add: vi.fn(), remove: vi.fn() },
@@ -23,6 +23,8 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: m.push }), useRoute: ()
 import type { RouteDetailRecord } from '../api/routeRecords'
 import type { RouteActionRef } from '../detail/routeDetailRecord'
 import { useRouteActions } from './useRouteActions'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 function deferred() {
   let reject!: (e: unknown) => void

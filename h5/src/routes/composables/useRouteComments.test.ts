@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
   api: { page: vi.fn(), like: vi.fn(), unlike: vi.fn(), delete: vi.fn() },
@@ -18,6 +18,8 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: m.push }), useRoute: ()
 
 import { normalizeRouteComment } from '../api/routeComment'
 import { useRouteComments } from './useRouteComments'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 const onTotal = vi.fn()
 const page = (from: number, count: number, total: number) => ({

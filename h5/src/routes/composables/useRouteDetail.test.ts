@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({
   featured: { getRouteDetail: vi.fn() },
@@ -24,6 +24,8 @@ vi.mock('@/core/stores/useUserStore', () => ({ useUserStore: () => m.session }))
 
 import type { RouteKind } from '../api/routeRecords'
 import { useRouteDetail } from './useRouteDetail'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 async function load(id: string | null, kind: RouteKind) {
   let detail!: ReturnType<typeof useRouteDetail>
