@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { PostMedia } from '@/core/api/records'
 import type { RideSummary } from '../composables/usePostRideSummaries'
-import { postCoverUrl, postDate, postTitleAndSummary, rideDurationText, rideFiguresText, visibilityHintKey } from './profilePostCard'
+import { postCoverUrl, postDate, postTitleAndSummary, rideDurationText, rideFiguresText, visibilityHintKey } from './postCardText'
 
 const summary = (over: Partial<RideSummary> = {}): RideSummary => ({ title: '秦岭环线', distanceKm: 12.345, activeDurationSec: 3725, avgSpeedKmh: 20, ...over })
 
