@@ -125,71 +125,54 @@ export default function register(api) {
     if (typeof ctx.body?.password !== 'string' || ctx.body.password !== secrets.password) throw api.fail(400, '登录密码不正确')
   }
 
-  // ---- phone ----
-  api.route('POST', '/user/account/bind/phone/code', (ctx) => {
-    signedIn(ctx)
-    if (ctx.user.phoneBound) throw api.fail(400, '已绑定手机号，请使用换绑')
-    return sendCode(ctx, 'bindPhone', needPhone(field(ctx, 'phone')))
-  })
-  api.route('POST', '/user/account/bind/phone', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (ctx.user.phoneBound) throw api.fail(400, '已绑定手机号，请使用换绑')
-    const phone = needPhone(field(ctx, 'phone'))
-    useCode(ctx, 'bindPhone', phone)
-    secrets.phone = phone
-    Object.assign(ctx.user, { phoneBound: true, phone: maskPhone(phone) })
-    return null
-  })
-  api.route('POST', '/user/account/phone/change/code', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (!ctx.user.phoneBound) throw api.fail(400, '尚未绑定手机号')
-    const phone = needPhone(field(ctx, 'newPhone'))
-    if (phone === secrets.phone) throw api.fail(400, '新手机号不能与当前手机号相同')
-    return sendCode(ctx, 'changePhone', phone)
-  })
-  api.route('POST', '/user/account/phone/change', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (!ctx.user.phoneBound) throw api.fail(400, '尚未绑定手机号')
-    const phone = needPhone(field(ctx, 'newPhone'))
-    checkPassword(ctx, secrets)
-    useCode(ctx, 'changePhone', phone)
-    secrets.phone = phone
-    ctx.user.phone = maskPhone(phone)
-    return null
-  })
-
-  // ---- e-mail ----
-  api.route('POST', '/user/account/bind/email/code', (ctx) => {
-    signedIn(ctx)
-    if (ctx.user.emailBound) throw api.fail(400, '已绑定邮箱，请使用换绑')
-    return sendCode(ctx, 'bindEmail', needEmail(field(ctx, 'email')))
-  })
-  api.route('POST', '/user/account/bind/email', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (ctx.user.emailBound) throw api.fail(400, '已绑定邮箱，请使用换绑')
-    const email = needEmail(field(ctx, 'email'))
-    useCode(ctx, 'bindEmail', email)
-    secrets.email = email
-    Object.assign(ctx.user, { emailBound: true, email: maskEmail(email) })
-    return null
-  })
-  api.route('POST', '/user/account/email/change/code', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (!ctx.user.emailBound) throw api.fail(400, '尚未绑定邮箱')
-    const email = needEmail(field(ctx, 'email'))
-    if (email === secrets.email) throw api.fail(400, '新邮箱不能与当前邮箱相同')
-    return sendCode(ctx, 'changeEmail', email)
-  })
-  api.route('POST', '/user/account/email/change', (ctx) => {
-    const secrets = secretsOf(ctx)
-    if (!ctx.user.emailBound) throw api.fail(400, '尚未绑定邮箱')
-    const email = needEmail(field(ctx, 'newEmail'))
-    checkPassword(ctx, secrets)
-    useCode(ctx, 'changeEmail', email)
-    secrets.email = email
-    ctx.user.email = maskEmail(email)
-    return null
-  })
+  // ---- phone and e-mail: bind when none is bound, else change with the password when one is set ----
+  const CONTACTS = [
+    { kind: 'phone', name: '手机号', bound: 'phoneBound', check: needPhone, mask: maskPhone, paths: ['/user/account/bind/phone', '/user/account/phone/change'], fields: ['phone', 'newPhone', 'newPhone'] },
+    { kind: 'email', name: '邮箱', bound: 'emailBound', check: needEmail, mask: maskEmail, paths: ['/user/account/bind/email', '/user/account/email/change'], fields: ['email', 'email', 'newEmail'] },
+  ]
+  for (const c of CONTACTS) {
+    const [bindPath, changePath] = c.paths
+    // The field naming the value in the bind calls, the change-code call and the change call.
+    const [bindField, changeCodeField, changeField] = c.fields
+    const notBound = (ctx) => {
+      if (ctx.user[c.bound]) throw api.fail(400, `已绑定${c.name}，请使用换绑`)
+    }
+    const isBound = (ctx) => {
+      if (!ctx.user[c.bound]) throw api.fail(400, `尚未绑定${c.name}`)
+    }
+    const take = (ctx, secrets, value) => {
+      secrets[c.kind] = value
+      Object.assign(ctx.user, { [c.bound]: true, [c.kind]: c.mask(value) })
+      return null
+    }
+    api.route('POST', `${bindPath}/code`, (ctx) => {
+      signedIn(ctx)
+      notBound(ctx)
+      return sendCode(ctx, `bind-${c.kind}`, c.check(field(ctx, bindField)))
+    })
+    api.route('POST', bindPath, (ctx) => {
+      const secrets = secretsOf(ctx)
+      notBound(ctx)
+      const value = c.check(field(ctx, bindField))
+      useCode(ctx, `bind-${c.kind}`, value)
+      return take(ctx, secrets, value)
+    })
+    api.route('POST', `${changePath}/code`, (ctx) => {
+      const secrets = secretsOf(ctx)
+      isBound(ctx)
+      const value = c.check(field(ctx, changeCodeField))
+      if (value === secrets[c.kind]) throw api.fail(400, `新${c.name}不能与当前${c.name}相同`)
+      return sendCode(ctx, `change-${c.kind}`, value)
+    })
+    api.route('POST', changePath, (ctx) => {
+      const secrets = secretsOf(ctx)
+      isBound(ctx)
+      const value = c.check(field(ctx, changeField))
+      checkPassword(ctx, secrets)
+      useCode(ctx, `change-${c.kind}`, value)
+      return take(ctx, secrets, value)
+    })
+  }
 
   // ---- password ----
   api.route('POST', '/user/account/password', (ctx) => {

@@ -9,7 +9,7 @@ import { showToast } from '@/core/toast'
 import { accountApi } from '../api/accountApi'
 import { isEmailAddress, isPhoneNumber } from '../accountRules'
 import { loadSignedInProfile } from './useSignedInProfile'
-import { useCountdown } from './useCountdown'
+import { useCodeSender } from './useCodeSender'
 
 export type ContactKind = 'phone' | 'email'
 
@@ -64,23 +64,17 @@ export function useContactBinding(kind: ContactKind) {
   const rules = CONTACT_KINDS[kind]
   const { t } = useI18n()
   const router = useRouter()
-  const countdown = useCountdown()
   const text = (key: string, params?: Record<string, string>) => t(`${rules.texts}.${key}`, params ?? {})
+  const code = useCodeSender(text)
 
   const loading = ref(true)
   const submitting = ref(false)
-  const sending = ref(false)
   const bound = ref(false)
   const hasPassword = ref(false)
   const current = ref('')
   const form = reactive({ value: '', code: '', password: '' })
 
   const showPassword = computed(() => bound.value && hasPassword.value)
-  const sendLabel = computed(() => {
-    if (sending.value) return text('sending')
-    if (countdown.remaining.value > 0) return `${countdown.remaining.value}${text('secondsUnit')}`
-    return text('sendCode')
-  })
 
   async function load(): Promise<void> {
     const profile = await loadSignedInProfile(text('loginFirst'), text('loadFailed'))
@@ -93,32 +87,23 @@ export function useContactBinding(kind: ContactKind) {
   }
 
   async function sendCode(): Promise<void> {
-    if (sending.value || countdown.remaining.value > 0) return
+    if (code.waiting.value) return
     const value = form.value.trim()
     if (!rules.isValid(value)) return void showToast(text(rules.invalid))
-    sending.value = true
-    try {
-      await rules.sendCode(value, bound.value)
-      showToast(text('codeSent'))
-      countdown.start()
-    } catch (err) {
-      showToast(friendlyErrorMessage(err, text('sendFailed')))
-    } finally {
-      sending.value = false
-    }
+    await code.send(() => rules.sendCode(value, bound.value))
   }
 
   async function submit(): Promise<void> {
     if (submitting.value) return
     const value = form.value.trim()
-    const code = form.code.trim()
+    const typedCode = form.code.trim()
     if (!rules.isValid(value)) return void showToast(text(rules.invalid))
-    if (!code) return void showToast(text('codeEmpty'))
+    if (!typedCode) return void showToast(text('codeEmpty'))
     if (showPassword.value && form.password === '') return void showToast(text('passwordEmpty'))
     submitting.value = true
     const wasBound = bound.value
     try {
-      await rules.submit(value, code, wasBound, showPassword.value ? form.password : undefined)
+      await rules.submit(value, typedCode, wasBound, showPassword.value ? form.password : undefined)
       showToast(text(wasBound ? 'changeSuccess' : 'bindSuccess'))
       await router.replace({ name: 'profile-security' })
     } catch (err) {
@@ -128,5 +113,5 @@ export function useContactBinding(kind: ContactKind) {
     }
   }
 
-  return { rules, text, loading, submitting, sending, bound, hasPassword, current, form, showPassword, sendLabel, countdown, load, sendCode, submit }
+  return { rules, text, loading, submitting, code, bound, hasPassword, current, form, showPassword, load, sendCode, submit }
 }

@@ -12,7 +12,7 @@ import { useUserStore } from '@/core/stores/useUserStore'
 import { showToast } from '@/core/toast'
 import { accountApi } from '../api/accountApi'
 import { loadSignedInProfile } from './useSignedInProfile'
-import { useCountdown } from './useCountdown'
+import { useCodeSender } from './useCodeSender'
 
 export const DEACTIVATE_CONFIRM_COLOR = '#ee0a24'
 
@@ -20,12 +20,11 @@ export function useSecurityDeactivate() {
   const { t } = useI18n()
   const router = useRouter()
   const user = useUserStore()
-  const countdown = useCountdown()
   const text = (key: string, params?: Record<string, string>) => t(`profile.securityDeactivate.${key}`, params ?? {})
+  const sender = useCodeSender(text)
 
   const loading = ref(true)
   const submitting = ref(false)
-  const sending = ref(false)
   const phoneBound = ref(false)
   const phone = ref('')
   const code = ref('')
@@ -40,18 +39,9 @@ export function useSecurityDeactivate() {
     loading.value = false
   }
 
-  async function sendCode(): Promise<void> {
-    if (sending.value || countdown.remaining.value > 0) return
-    sending.value = true
-    try {
-      await accountApi.sendDeactivateCode()
-      showToast(text('codeSent'))
-      countdown.start()
-    } catch (err) {
-      showToast(friendlyErrorMessage(err, text('sendFailed')))
-    } finally {
-      sending.value = false
-    }
+  function sendCode(): Promise<void> {
+    // The server sends the code to the bound phone: nothing to check here.
+    return sender.send(() => accountApi.sendDeactivateCode())
   }
 
   async function deactivate(): Promise<void> {
@@ -85,5 +75,5 @@ export function useSecurityDeactivate() {
     if (answer.code !== 0) await router.replace({ name: 'home' })
   }
 
-  return { text, loading, submitting, sending, phoneBound, phone, code, consent, countdown, load, sendCode, deactivate }
+  return { text, loading, submitting, sender, phoneBound, phone, code, consent, load, sendCode, deactivate }
 }

@@ -10,19 +10,18 @@ import { accountApi } from '../api/accountApi'
 import { authApi } from '../api/authApi'
 import { isPhoneNumber, isValidPassword } from '../accountRules'
 import { loadSignedInProfile } from './useSignedInProfile'
-import { useCountdown } from './useCountdown'
+import { useCodeSender } from './useCodeSender'
 
 export type PasswordMode = 'old' | 'sms'
 
 export function useSecurityPassword() {
   const { t } = useI18n()
   const router = useRouter()
-  const countdown = useCountdown()
   const text = (key: string, params?: Record<string, string>) => t(`profile.securityPassword.${key}`, params ?? {})
+  const code = useCodeSender(text)
 
   const loading = ref(true)
   const submitting = ref(false)
-  const sending = ref(false)
   const hasPassword = ref(false)
   const phoneBound = ref(false)
   const boundPhone = ref('')
@@ -32,11 +31,6 @@ export function useSecurityPassword() {
   const title = computed(() => {
     if (!hasPassword.value) return text('titleSet')
     return mode.value === 'sms' ? text('titleResetSms') : text('titleChange')
-  })
-  const sendLabel = computed(() => {
-    if (sending.value) return text('sending')
-    if (countdown.remaining.value > 0) return `${countdown.remaining.value}${text('secondsUnit')}`
-    return text('sendCode')
   })
 
   async function load(): Promise<void> {
@@ -55,20 +49,11 @@ export function useSecurityPassword() {
   }
 
   async function sendCode(): Promise<void> {
-    if (sending.value || countdown.remaining.value > 0) return
+    if (code.waiting.value) return
     if (!phoneBound.value) return void showToast(text('needBindPhone'))
     const phone = form.phone.trim()
     if (!isPhoneNumber(phone)) return void showToast(text('phoneInvalid'))
-    sending.value = true
-    try {
-      await authApi.sendSmsCode({ phone })
-      showToast(text('codeSent'))
-      countdown.start()
-    } catch (err) {
-      showToast(friendlyErrorMessage(err, text('sendFailed')))
-    } finally {
-      sending.value = false
-    }
+    await code.send(() => authApi.sendSmsCode({ phone }))
   }
 
   async function run(call: () => Promise<unknown>, successKey: string): Promise<void> {
@@ -99,10 +84,10 @@ export function useSecurityPassword() {
     if (!phoneBound.value) return void showToast(text('needBindPhone'))
     const phone = form.phone.trim()
     if (!isPhoneNumber(phone)) return void showToast(text('phoneInvalid'))
-    const code = form.code.trim()
-    if (!code) return void showToast(text('codeRequired'))
-    return run(() => authApi.resetPassword({ phone, code, newPassword, confirmPassword }), 'resetSuccess')
+    const typedCode = form.code.trim()
+    if (!typedCode) return void showToast(text('codeRequired'))
+    return run(() => authApi.resetPassword({ phone, code: typedCode, newPassword, confirmPassword }), 'resetSuccess')
   }
 
-  return { text, loading, submitting, sending, hasPassword, phoneBound, boundPhone, mode, form, title, sendLabel, countdown, load, setMode, sendCode, submit }
+  return { text, loading, submitting, code, hasPassword, phoneBound, boundPhone, mode, form, title, load, setMode, sendCode, submit }
 }
