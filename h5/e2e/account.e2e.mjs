@@ -103,7 +103,11 @@ describe('logout', () => {
     // The home page may ask again when its own requests find no session; logout asked first.
     assert.ok((await callsOf(page, 'nav', 'toLogin')).length >= 1)
     assert.equal((await sentTo('/user/auth/logout')).length, 0)
-    assert.deepEqual(realErrors(errors), [])
+    // Home, opened signed out, may log its own refused requests; nothing else may fail.
+    assert.deepEqual(
+      realErrors(errors).filter((e) => !e.startsWith('[request] ')),
+      [],
+    )
     await close()
   })
 })
