@@ -65,5 +65,4 @@ export default function register(api) {
     return { mediaUrl: `https://oss.example.invalid/uploads/${encodeURIComponent(file.fileName)}`, size: file.data.length, fields: ctx.multipart.fields }
   }
   api.route('POST', '/community/post/media/upload', uploadMedia)
-  api.route('POST', '/user/profile/me/avatar', (ctx) => ({ avatar: uploadMedia(ctx).mediaUrl }))
 }

@@ -83,7 +83,9 @@ function toRecord(ctx, p) {
     media: mediaOf(ctx, p),
     createTime: p.createTime,
     locationName: p.city,
-    visibility: 'public',
+    visibility: p.visibility ?? 'public',
+    ...(p.rideId ? { rideId: p.rideId } : {}),
+    ...(p.routeId ? { routeId: p.routeId, routeKind: p.routeKind ?? 'user' } : {}),
     likeCount: p.likeCount,
     favoriteCount: 0,
     commentCount: p.commentCount,
@@ -101,8 +103,11 @@ function page(ctx, list, counted = true) {
   return { records, total: list.length, size, current, pages: Math.ceil(list.length / size) }
 }
 
+/** Everyone's posts and the sample rider's own (seeded by the account stand-in), which stay out of the feed. */
+const allPosts = (db) => [...(db.ownPosts ?? []), ...db.posts]
+
 function findPost(ctx) {
-  const post = ctx.db.posts.find((p) => String(p.postId) === String(ctx.params.id))
+  const post = allPosts(ctx.db).find((p) => String(p.postId) === String(ctx.params.id))
   if (!post) throw api_.fail(404, '动态不存在或已删除')
   return post
 }
@@ -134,7 +139,7 @@ export default function register(api) {
   feed.guestOk = true
   api.route('GET', '/community/post/feed', feed)
 
-  const userPosts = (ctx) => page(ctx, ctx.db.posts.filter((p) => String(p.author.userId) === String(ctx.params.userId)))
+  const userPosts = (ctx) => page(ctx, allPosts(ctx.db).filter((p) => String(p.author.userId) === String(ctx.params.userId)))
   userPosts.guestOk = true
   api.route('GET', '/community/post/user/:userId', userPosts)
 
