@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp, type SentCall } from '@/core/api/fakeHttp'
+import { fakeHttp, type SentCall } from '@/core/api/__tests__/fakeHttp'
 import { accountApi } from './accountApi'
 import { authApi } from './authApi'
 import { feedbackApi } from './feedbackApi'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => fakeHttp.reset())
 

@@ -4,7 +4,9 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { createPinia, setActivePinia } from 'pinia'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 export function runComposable<T>(use: () => T, locale: 'zh-CN' | 'en' = 'zh-CN'): { result: T; unmount: () => void } {
   const pinia = createPinia()

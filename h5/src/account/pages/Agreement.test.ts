@@ -5,7 +5,7 @@ import { beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { createPinia, setActivePinia } from 'pinia'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 import { normalizeLegalManifest } from '@/account/legal/resolveLegalDoc'
 
 const m = vi.hoisted(() => ({ route: { query: {} as Record<string, string> }, push: vi.fn(), call: vi.fn(), back: vi.fn(), manifest: vi.fn() }))
@@ -15,6 +15,8 @@ vi.mock('@/core/composables/useRouterBack', () => ({ navigateBack: m.back, useRo
 vi.mock('@/account/legal/resolveLegalDoc', async (original) => ({ ...(await original<object>()), loadLegalManifest: m.manifest }))
 
 import Agreement from './Agreement.vue'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 const shipped = normalizeLegalManifest(JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../../legal/manifest.json'), 'utf8')))
 

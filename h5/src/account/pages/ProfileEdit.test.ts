@@ -2,7 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { createPinia, setActivePinia } from 'pinia'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 
 const m = vi.hoisted(() => ({ getMyProfile: vi.fn(), getStats: vi.fn(), call: vi.fn() }))
 vi.mock('@/core/api/profileApi', () => ({ profileApi: { getMyProfile: m.getMyProfile, updateMyProfile: vi.fn(), uploadAvatar: vi.fn() } }))
@@ -11,6 +11,8 @@ vi.mock('@/core/nativeBridge', async (original) => ({ ...(await original<object>
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn(), replace: vi.fn() }), useRoute: () => ({ path: '/profile/edit' }) }))
 
 import ProfileEdit from './ProfileEdit.vue'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 beforeEach(() => {
   localStorage.clear()

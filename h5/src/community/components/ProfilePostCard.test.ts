@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loadLocaleMessages } from '@/locales'
 import { normalizeCommunityPost } from '@/core/api/records'
 import ProfilePostCard from './ProfilePostCard.vue'
+
+const messages = await loadLocaleMessages('zh-CN')
 
 const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages })
 const post = (over: Record<string, unknown> = {}) =>
