@@ -16,7 +16,7 @@ vi.mock('@/account/legal/resolveLegalDoc', async (original) => ({ ...(await orig
 
 import Agreement from './Agreement.vue'
 
-const messages = await loadLocaleMessages('zh-CN')
+const messages = { ...(await loadLocaleMessages('en')), ...(await loadLocaleMessages('zh-CN')) }
 
 const shipped = normalizeLegalManifest(JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../../legal/manifest.json'), 'utf8')))
 
