@@ -35,6 +35,9 @@ function devStandIns(): Plugin {
   }
 }
 
+/** Libraries pages load with a dynamic import, on first use. */
+const LAZY_LIBRARIES = ['@vant/area-data', '@amap/amap-jsapi-loader', 'marked', 'dompurify', 'qrcode', 'html-to-image']
+
 function vantStyleEntries(): string[] {
   const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
   if (!existsSync(dir)) return []
@@ -118,10 +121,11 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
   // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
-  // (Vant's stylesheets are added by the component resolver, which the scan cannot see).
+  // (Vant's stylesheets are added by the component resolver, which the scan cannot see, and the scan
+  // misses some libraries that pages import only when they need them).
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.vue'],
-    include: ['vant', ...vantStyleEntries()],
+    include: ['vant', ...vantStyleEntries(), ...LAZY_LIBRARIES],
   },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
 })
