@@ -1,13 +1,13 @@
 // Pictures of the device page, served beside the pages.
 export const DEVICE_IMAGES = {
-  installCalibrate: '/device/icon-install-calibrate.png',
-  bodyCalibrate: '/device/icon-body-calibrate.png',
-  battery: '/device/shengyudianliang.png',
+  installCalibrate: 'device/icon-install-calibrate.png',
+  bodyCalibrate: 'device/icon-body-calibrate.png',
+  battery: 'device/shengyudianliang.png',
   installDone: '/device/anzhuangwancehng.png',
   installNotDone: '/device/anzhuangweiwancheng.png',
   postureDone: '/device/titaiwancheng.png',
   postureNotDone: '/device/titaiweiwancheng.png',
-  firmware: '/device/banbenshengji.png',
+  firmware: 'device/banbenshengji.png',
 } as const
 
 export const DEVICE_CAPABILITIES = [

@@ -1,7 +1,7 @@
 // Pictures of the firmware dialogs, served beside the pages.
 export const OTA_IMAGES = {
-  banner: '/device/ota-banner.png',
-  stepCheck: '/device/ota-step-check.png',
+  banner: 'device/ota-banner.png',
+  stepCheck: 'device/ota-step-check.png',
   resultSuccess: '/device/ota-result-success.png',
   resultFail: '/device/ota-result-fail.png',
   downloadOn: '/device/ota-step-download-on.png',
