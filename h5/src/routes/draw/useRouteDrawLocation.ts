@@ -9,6 +9,7 @@ import { wgs84ToGcj02 } from '@/map/coordinates'
 import { toLngLatOrNull } from '@/map/geo'
 import type { GeoPoint } from '@/map/geoTypes'
 import { PLACE_ZOOM } from './useRouteDrawSearch'
+import { usePageTimers } from './usePageTimers'
 import type { RouteDrawHub, RouteDrawState } from './useRouteDrawState'
 
 export const LOCATION_READY_TIMEOUT_MS = 120000
@@ -44,16 +45,9 @@ export interface RouteDrawLocationOptions {
 
 export function useRouteDrawLocation(state: RouteDrawState, hub: RouteDrawHub, options: RouteDrawLocationOptions) {
   const h = state.handles
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, stopAll } = usePageTimers()
   let disposed = false
 
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   async function askReady(openSettingsIfDisabled: boolean): Promise<Readiness> {
     const answer = await nativeBridge.call('app', 'ensureLocationReady', { openSettingsIfDisabled, showGuideDialog: false }, LOCATION_READY_TIMEOUT_MS)
@@ -205,8 +199,7 @@ export function useRouteDrawLocation(state: RouteDrawState, hub: RouteDrawHub, o
   if (getCurrentScope()) {
     onScopeDispose(() => {
       disposed = true
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      stopAll()
     })
   }
 

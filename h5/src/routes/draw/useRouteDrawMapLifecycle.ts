@@ -6,6 +6,7 @@ import { showToast } from '@/core/toast'
 import { loadAmap } from '@/map/loadAmap'
 import { mapConfig } from '@/map/mapConfig'
 import type { AmapNamespace } from '@/map/amapTypes'
+import { usePageTimers } from './usePageTimers'
 import { waypointIndexOf, type AmapObject, type RouteDrawHub, type RouteDrawState } from './useRouteDrawState'
 
 /** A map that never reports its tiles complete is taken as ready after this long. */
@@ -33,17 +34,9 @@ export interface MapLifecycleOptions {
 
 export function useRouteDrawMapLifecycle(state: RouteDrawState, hub: RouteDrawHub, options: MapLifecycleOptions) {
   const h = state.handles
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, cancel, stopAll } = usePageTimers()
   const frames = new Set<number>()
   let pageElement: HTMLElement | null = null
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   function nextFrame(fn: () => void): void {
     const id = requestAnimationFrame(() => {
@@ -93,17 +86,14 @@ export function useRouteDrawMapLifecycle(state: RouteDrawState, hub: RouteDrawHu
 
   function whenComplete(map: AmapObject): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(resolve, MAP_COMPLETE_WAIT_MS)
-      timers.add(timer)
+      const timer = later(resolve, MAP_COMPLETE_WAIT_MS)
       try {
         map.on('complete', () => {
-          clearTimeout(timer)
-          timers.delete(timer)
+          cancel(timer)
           resolve()
         })
       } catch {
-        clearTimeout(timer)
-        timers.delete(timer)
+        cancel(timer)
         resolve()
       }
     })
@@ -192,8 +182,7 @@ export function useRouteDrawMapLifecycle(state: RouteDrawState, hub: RouteDrawHu
   function destroyMap(): void {
     if (h.moveDebounceTimer) clearTimeout(h.moveDebounceTimer)
     h.moveDebounceTimer = null
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    stopAll()
     for (const id of frames) cancelAnimationFrame(id)
     frames.clear()
     const map = state.mapRef.value

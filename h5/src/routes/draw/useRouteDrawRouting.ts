@@ -21,6 +21,7 @@ import {
 } from '../draft/routeDrawDraft'
 import { hasTooLongLeg, legOfBicyclingAnswer, mergeLegs, planFigures, positionParam, type PlannedLeg } from './legPlanning'
 import { createDrawMarker, ROUTE_LINE_Z_INDEX } from './routeDrawMarkers'
+import { usePageTimers } from './usePageTimers'
 import { waypointField, waypointIndexOf, type AmapObject, type RouteDrawHub, type RouteDrawState } from './useRouteDrawState'
 
 export const PLAN_FAIL_TOAST_GAP_MS = 2500
@@ -52,15 +53,8 @@ export function fitMapToLine(map: AmapObject, line: AmapObject): void {
 
 export function useRouteDrawRouting(state: RouteDrawState, hub: RouteDrawHub) {
   const h = state.handles
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, stopAll } = usePageTimers()
 
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   // ---- overlays ------------------------------------------------------------------------------
 
@@ -535,8 +529,7 @@ export function useRouteDrawRouting(state: RouteDrawState, hub: RouteDrawHub) {
   hub.restoreDraft = restoreDraft
 
   function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    stopAll()
     // Answers still on their way find no plan and no name to change.
     h.routeRequestSeq += 1
     h.geocodeRequestIds.clear()

@@ -95,6 +95,35 @@ describe('typing', () => {
   })
 })
 
+describe('leaving a field', () => {
+  it('hides the suggestions 220 ms later, unless the list is touched or another field took the focus', () => {
+    vi.useFakeTimers()
+    const { state, search } = setup()
+    const shown = [tip('大雁塔')]
+    state.suggestions.value = shown
+    search.onFieldBlur()
+    vi.advanceTimersByTime(219)
+    expect(state.suggestions.value).toBe(shown)
+    vi.advanceTimersByTime(1)
+    expect(state.suggestions.value).toEqual([])
+
+    state.suggestions.value = shown
+    search.onSuggestSurfacePointerDown(pointer(300))
+    search.onFieldBlur()
+    vi.advanceTimersByTime(220)
+    expect(state.suggestions.value).toBe(shown)
+
+    search.onSuggestSurfacePointerUp()
+    vi.advanceTimersByTime(120)
+    search.onFieldBlur()
+    search.onFocusField('waypoint-0')
+    state.suggestions.value = shown
+    vi.advanceTimersByTime(300)
+    expect(state.suggestions.value).toBe(shown)
+    vi.useRealTimers()
+  })
+})
+
 describe('choosing a suggestion', () => {
   it('places the field being edited, centres the map on it and plans again', () => {
     const { state, hub, search } = setup()

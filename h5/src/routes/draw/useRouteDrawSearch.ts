@@ -6,6 +6,7 @@ import { showToast } from '@/core/toast'
 import { fetchInputTips, normalizeInputTips, type InputTip } from '@/map/inputTips'
 import { parseLngLat } from '@/map/geo'
 import type { GeoPoint } from '@/map/geoTypes'
+import { usePageTimers } from './usePageTimers'
 import { isPointField, waypointIndexOf, type DrawField, type RouteDrawHub, type RouteDrawState } from './useRouteDrawState'
 
 /** A finger that moves further than this over the list is scrolling it, not choosing. */
@@ -26,17 +27,14 @@ export function useRouteDrawSearch(state: RouteDrawState, hub: RouteDrawHub) {
   const h = state.handles
   let tipsSeq = 0
   const touch = { active: false, startY: 0, scrolled: false }
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, cancel, stopAll } = usePageTimers()
+  let hideTimer: ReturnType<typeof setTimeout> | null = null
 
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   function onFocusField(field: DrawField): void {
+    // A field that takes the focus keeps its suggestions, whatever the one left a moment ago asked.
+    if (hideTimer) cancel(hideTimer)
+    hideTimer = null
     state.activeField.value = field
     state.suggestForField.value = field
     hub.drawRoute()
@@ -113,7 +111,9 @@ export function useRouteDrawSearch(state: RouteDrawState, hub: RouteDrawHub) {
   }
 
   function onFieldBlur(): void {
-    later(() => {
+    if (hideTimer) cancel(hideTimer)
+    hideTimer = later(() => {
+      hideTimer = null
       if (!touch.active) state.suggestions.value = []
     }, SUGGEST_HIDE_AFTER_BLUR_MS)
   }
@@ -218,8 +218,7 @@ export function useRouteDrawSearch(state: RouteDrawState, hub: RouteDrawHub) {
   }
 
   function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    stopAll()
     tipsSeq += 1
   }
   if (getCurrentScope()) onScopeDispose(dispose)
