@@ -472,7 +472,7 @@ function amapJsApiStandIn(cfg) {
       if (!start || !drag || self._destroyed) return
       var dx = e.clientX - start.x, dy = e.clientY - start.y
       if (!moved && Math.hypot(dx, dy) < 4) return
-      if (!moved) self.emit('movestart')
+      if (!moved) { self.emit('dragstart'); self.emit('movestart') }
       moved = true
       var ll = unworld(start.c[0] - dx, start.c[1] - dy, self._zoom)
       self._center = new LngLat(ll[0], ll[1])
@@ -890,10 +890,24 @@ export default function register(api) {
     res.end()
   })
 
-  api.raw('/amap-rest/', (/** @type {any} */ req, /** @type {any} */ res, /** @type {URL} */ url) => {
+  // Every bicycle route answered, in order, in GCJ-02 as served: the route-creation stand-in checks
+  // saved tracks against them. Read at GET /amap-rest/__bicycling.
+  const bicyclingServed = /** @type {{ at: number, origin: number[], destination: number[], points: number[][], distance: number }[]} */ ([])
+  api.amapBicyclingServed = bicyclingServed
+
+  api.raw('/amap-rest/', async (/** @type {any} */ req, /** @type {any} */ res, /** @type {URL} */ url) => {
     const path = url.pathname.slice('/amap-rest'.length)
     const q = url.searchParams
     const hasKey = !!q.get('key')
+    if (path === '/__bicycling') return api.json(res, 200, bicyclingServed)
+    // A test can hold web-service answers back through the delay switches: a path, and after "|"
+    // a text the query must hold, e.g. delay: { '/amap-rest/v4/direction/bicycling|destination=109.05': 1500 }.
+    for (const [rule, ms] of Object.entries(api.switches.delay ?? {})) {
+      const [prefix, query = ''] = rule.split('|')
+      if (!prefix.startsWith('/amap-rest/') || !url.pathname.startsWith(prefix)) continue
+      if (query && !decodeURIComponent(url.search).includes(query)) continue
+      await new Promise((r) => setTimeout(r, ms))
+    }
     if (path === '/v3/staticmap') {
       if (!hasKey) return api.json(res, 200, KEY_FAILURE)
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
@@ -915,7 +929,10 @@ export default function register(api) {
       const from = readLocation(q.get('origin'))
       const to = readLocation(q.get('destination'))
       if (!from || !to) return api.json(res, 200, { data: '', errcode: 20000, errdetail: null, errmsg: 'INVALID_PARAMS' })
-      return api.json(res, 200, bicycling(from, to))
+      const answer = bicycling(from, to)
+      const points = answer.data.paths[0].steps.flatMap((step) => step.polyline.split(';').map((p) => p.split(',').map(Number)))
+      bicyclingServed.push({ at: Date.now(), origin: from, destination: to, points, distance: answer.data.paths[0].distance })
+      return api.json(res, 200, answer)
     }
     return api.json(res, 404, { status: '0', info: 'UNKNOWN_PATH', infocode: '20003' })
   })
