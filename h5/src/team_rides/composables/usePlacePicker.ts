@@ -74,7 +74,6 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   let geolocation: AmapObject = null
   let geocoder: AmapObject = null
   let searchSerial = 0
-  let suppress = false
   let gone = true
   let pointerDown = false
   let moved = false
@@ -93,14 +92,9 @@ export function usePlacePicker(container: () => HTMLElement | null) {
     timers.add(timer)
   }
 
-  /** Writes the search field without starting a search. */
+  /** Writes the search field without starting a search: searches start from the field's input events only. */
   function setSearchQuietly(text: string) {
-    suppress = true
     searchText.value = text
-    // The input event of a programmatic write never comes; the flag only guards this turn.
-    queueMicrotask(() => {
-      suppress = false
-    })
   }
 
   function placeMarker(lng: number, lat: number, centre: boolean) {
@@ -255,7 +249,6 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   }
 
   async function search() {
-    if (suppress) return
     const text = searchText.value.trim()
     if (text === '') {
       suggestions.value = []
