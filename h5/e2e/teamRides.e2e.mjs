@@ -183,6 +183,44 @@ describe('asking to join', () => {
   })
 })
 
+describe('the hub', () => {
+  test('the organiser swipes a row open, a tap closes it, and the cancel button cancels the ride', async () => {
+    await env.switches({ reset: true })
+    const { page, errors, close } = await open({ path: '/team-ride' })
+    const row = page.locator(`[data-test="swipe-row"][data-ride-id="${ORGANISED}"] .swipe-row__card`)
+    await row.waitFor()
+    // Only the organiser's open rides move: a ride the rider only joined has no cancel button.
+    assert.equal(await page.locator('[data-test="swipe-row"][data-ride-id="1900000000000007003"] [data-test="swipe-cancel"]').count(), 0)
+    const swipeLeft = async () => {
+      const box = /** @type {{x:number,y:number,width:number,height:number}} */ (await row.boundingBox())
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+      await page.mouse.down()
+      for (let dx = 10; dx <= 70; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, box.y + box.height / 2)
+      await page.mouse.up()
+    }
+    await swipeLeft()
+    const cancel = page.locator(`[data-test="swipe-row"][data-ride-id="${ORGANISED}"] [data-test="swipe-cancel"]`)
+    await cancel.waitFor({ state: 'visible' })
+    assert.match(page.url(), /#\/team-ride$/, 'the tap that ends a swipe opens nothing')
+    await row.click()
+    await cancel.waitFor({ state: 'hidden' })
+    assert.match(page.url(), /#\/team-ride$/, 'a tap on an open row closes it')
+
+    await swipeLeft()
+    await cancel.click()
+    await page.locator('.team-ride-confirm-dialog', { hasText: '周末城墙夜骑' }).waitFor()
+    await page.click('.team-ride-confirm-dialog .van-dialog__confirm')
+    await toast(page, '活动已取消')
+    await page.locator(`[data-test="swipe-row"][data-ride-id="${ORGANISED}"]`, { hasText: '已取消' }).waitFor()
+    assert.equal((await api(`/app/team-ride/${ORGANISED}`)).status, 'CANCELLED')
+    // A plain tap on a ride the rider joined opens the member's page.
+    await page.click('[data-test="swipe-row"][data-ride-id="1900000000000007003"] .swipe-row__card')
+    await page.waitForURL(/#\/team-ride\/user\/1900000000000007003$/)
+    assert.deepEqual(errors, [])
+    await close()
+  })
+})
+
 describe('the share poster', () => {
   test('its QR code reads back as the share address; one save per double tap gives a JPEG 720 px wide', async () => {
     await env.switches({ reset: true })
