@@ -153,9 +153,9 @@ describe('reviewing join requests', () => {
     await page.locator('[data-test="application"][data-user-id="1900000000000000016"] [data-test="reject"]').click()
     await toast(page, '已拒绝')
     await page.waitForFunction(() => document.querySelectorAll('[data-test="application"]').length === 1)
-    await page.locator('[data-test="pending-tab"]', { hasText: '(1)' }).waitFor()
+    await page.locator('[data-test="review-tab-pending"]', { hasText: '(1)' }).waitFor()
 
-    await page.click('[data-test="processed-tab"]')
+    await page.click('[data-test="review-tab-processed"]')
     await page.locator('[data-test="application"][data-user-id="1900000000000000013"]', { hasText: '已通过' }).waitFor()
     await page.locator('[data-test="application"][data-user-id="1900000000000000016"]', { hasText: '已拒绝' }).waitFor()
     const ride = await api(`/app/team-ride/${ORGANISED}`)

@@ -54,18 +54,15 @@ export function isSelectedRow(row: RouteRow, choice: RouteChoiceQuery | null): b
   return !!choice && row.routeKind === choice.routeKind && row.routeId === choice.routeId
 }
 
+type RouteFigures = Pick<RouteRow, 'routeName' | 'coverUrl' | 'distanceKm' | 'difficulty' | 'ascentM'>
+
+function rowOf(item: RouteFigures, routeKind: RouteRow['routeKind'], routeId: string, badge: string, description?: string): RouteRow {
+  const { routeName, coverUrl, distanceKm, difficulty, ascentM } = item
+  return { routeKind, routeId, routeName, coverUrl, distanceKm, difficulty, ascentM, description, badge }
+}
+
 function userRow(item: UserRouteItem, badge: string): RouteRow {
-  return {
-    routeKind: 'user',
-    routeId: item.userRouteId,
-    routeName: item.routeName,
-    coverUrl: item.coverUrl,
-    distanceKm: item.distanceKm,
-    difficulty: item.difficulty,
-    ascentM: item.ascentM,
-    description: item.description,
-    badge,
-  }
+  return rowOf(item, 'user', item.userRouteId, badge, item.description)
 }
 
 /** Created routes first, then published ones not already listed. */
@@ -89,30 +86,11 @@ export async function loadRouteRows(tab: RouteSelectTab): Promise<RouteRow[]> {
     const page = await routeFavoriteApi.page({ page: 1, size: 50 })
     return page.records
       .filter((f) => f.invalidFlag !== '1')
-      .map((f) => ({
-        routeKind: f.routeKind,
-        routeId: f.routeId,
-        routeName: f.routeName,
-        coverUrl: f.coverUrl,
-        distanceKm: f.distanceKm,
-        difficulty: f.difficulty,
-        ascentM: f.ascentM,
-        badge: f.routeKind === 'featured' ? 'teamRide.badgeFeatured' : 'teamRide.badgeUser',
-      }))
+      .map((f) => rowOf(f, f.routeKind, f.routeId, f.routeKind === 'featured' ? 'teamRide.badgeFeatured' : 'teamRide.badgeUser'))
   }
   if (tab === 'featured') {
     const page = await featuredRouteApi.searchRoutes({ sort: 'popular' }, 1, 50)
-    return page.records.map((f) => ({
-      routeKind: 'featured' as const,
-      routeId: f.routeId,
-      routeName: f.routeName,
-      coverUrl: f.coverUrl,
-      distanceKm: f.distanceKm,
-      difficulty: f.difficulty,
-      ascentM: f.ascentM,
-      description: f.summary,
-      badge: 'teamRide.badgeFeatured',
-    }))
+    return page.records.map((f) => rowOf(f, 'featured', f.routeId, 'teamRide.badgeFeatured', f.summary))
   }
   const page = await userRouteApi.searchRoutes({ sort: 'popular' })
   return page.records.map((item) => userRow(item, 'teamRide.badgeHot'))

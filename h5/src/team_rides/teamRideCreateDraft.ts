@@ -1,19 +1,10 @@
 // The team ride being created and the route picked for it, kept while the route picker is shown.
 // Session storage, so both outlive the create page (which is not cached) and a reload of the web view.
 import { isRecord } from '@/core/coerce'
+import type { TeamRideForm } from './createTeamRideForm'
 
-export interface TeamRideCreateDraft {
-  name: string
-  place: string
-  placeLat: number | null
-  placeLng: number | null
-  people: number
-  needReview: boolean
-  announce: string
-  label: string
-  routeKind: string
-  routeId: string
-  routeName: string
+/** The whole form with the date texts [year, month, day] and the time texts [hour, minute]. */
+export interface TeamRideCreateDraft extends TeamRideForm {
   selectedDate: string[]
   selectedTime: string[]
 }

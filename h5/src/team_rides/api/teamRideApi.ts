@@ -2,8 +2,8 @@
 import { http } from '@/core/http/http'
 import { pathPart } from '@/core/api/pathPart'
 import { idText, recordOf } from '@/core/coerce'
+import { normalizeList } from '@/routes/api/routeRecords'
 import {
-  normalizeList,
   normalizeTeamRideApplication,
   normalizeTeamRideDetail,
   normalizeTeamRideLabelOption,

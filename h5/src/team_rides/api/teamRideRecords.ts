@@ -157,8 +157,3 @@ export function normalizeTeamRideShareInfo(raw: unknown): TeamRideShareInfo {
   const s = recordOf(raw)
   return { shareUrl: trimmedText(s.shareUrl), appPath: trimmedText(s.appPath) }
 }
-
-/** Plain lists; anything else counts as an empty one. */
-export function normalizeList<T>(value: unknown, item: (raw: unknown) => T): T[] {
-  return listOf(value).filter(isRecord).map(item)
-}

@@ -10,6 +10,7 @@ import { hasNativeObject, nativeBridge } from '@/core/nativeBridge'
 import { primaryColor } from '@/core/theme'
 import { showToast } from '@/core/toast'
 import { loadPickerAmap } from './placePickerAmap'
+import { useLater } from './useLater'
 
 // AMap's objects; only the operations named here are relied on.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -78,19 +79,11 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   let pointerDown = false
   let moved = false
   let startY = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearTimers } = useLater()
 
   const canConfirm = computed(
     () => chosenName.value.trim() !== '' && Number.isFinite(chosenLat.value ?? NaN) && Number.isFinite(chosenLng.value ?? NaN),
   )
-
-  function later(fn: () => void, ms: number) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   /** Writes the search field without starting a search: searches start from the field's input events only. */
   function setSearchQuietly(text: string) {
@@ -212,8 +205,7 @@ export function usePlacePicker(container: () => HTMLElement | null) {
 
   function teardown() {
     suggestions.value = []
-    timers.forEach(clearTimeout)
-    timers.clear()
+    clearTimers()
     try {
       if (marker) map?.remove?.(marker)
     } catch {

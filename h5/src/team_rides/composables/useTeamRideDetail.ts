@@ -22,6 +22,15 @@ export function useTeamRideDetail(rideId: () => string) {
   const loadCount = ref(0)
   const fullscreen = ref(false)
   const center = computed(() => mapCenterOf(track.value, ride.value))
+  /** What the map area shows, to bind as a whole. */
+  const mapProps = computed(() => ({
+    loaded: loaded.value,
+    loadCount: loadCount.value,
+    track: track.value,
+    center: center.value,
+    labelName: ride.value?.labelName ?? '',
+    labelClass: ride.value?.labelClass ?? '',
+  }))
   let alive = true
 
   /** `beforeShow` may take the page elsewhere instead (it returns false); nothing more happens then. */
@@ -44,5 +53,5 @@ export function useTeamRideDetail(rideId: () => string) {
 
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
-  return { ride, track, loaded, loadCount, fullscreen, center, load }
+  return { ride, loaded, fullscreen, mapProps, load }
 }
