@@ -107,3 +107,57 @@ describe('the announcement editor above the keyboard', () => {
     expect(fitEditorStyle(win)).toEqual(style)
   })
 })
+
+describe('the picker on its map', () => {
+  it('a silent location that answers after the rider chose a place leaves the choice alone', async () => {
+    const located: Array<(status: string, result: unknown) => void> = []
+    class FakeMap {
+      on() {}
+      add() {}
+      remove() {}
+      resize() {}
+      destroy() {}
+      setZoomAndCenter() {}
+    }
+    class FakeMarker {
+      setPosition() {}
+    }
+    const ns = {
+      Map: FakeMap,
+      Marker: FakeMarker,
+      Pixel: class {},
+      AutoComplete: class {
+        constructor() {
+          throw new Error('no plugin')
+        }
+      },
+      Geolocation: class {
+        getCurrentPosition(cb: (status: string, result: unknown) => void) {
+          located.push(cb)
+        }
+      },
+      Geocoder: class {
+        getAddress(_at: unknown, cb: (status: string, result: unknown) => void) {
+          cb('complete', { regeocode: { formattedAddress: '我的位置' } })
+        }
+      },
+    }
+    vi.doMock('./placePickerAmap', () => ({ loadPickerAmap: async () => ns }))
+    vi.doMock('@/map/mapConfig', () => ({ getProviderConfig: () => ({ webKey: 'k', securityJsCode: '' }), mapConfig: { defaultCenter: [108.9, 34.3], defaultZoom: 13 } }))
+    vi.resetModules()
+    const { usePlacePicker: fresh } = await import('./usePlacePicker')
+    let api!: ReturnType<typeof usePlacePicker>
+    const el = document.createElement('div')
+    mount(defineComponent({ setup: () => ((api = fresh(() => el)), () => h('div')) }), { global: { plugins: [createI18n({ legacy: false, locale: 'zh-CN', messages: {} })] } })
+    let build!: () => void
+    api.open('', null, null, (fn) => (build = fn))
+    build()
+    await vi.waitFor(() => expect(located).toHaveLength(1))
+    await api.chooseTip(tip('西安钟楼'))
+    located[0]('complete', { position: { lng: 108.8, lat: 34.1 } })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(api.choice()).toEqual({ name: '西安钟楼', lat: 34.26, lng: 108.94 })
+    vi.doUnmock('./placePickerAmap')
+    vi.doUnmock('@/map/mapConfig')
+  })
+})

@@ -75,6 +75,8 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   let geolocation: AmapObject = null
   let geocoder: AmapObject = null
   let searchSerial = 0
+  /** Counts the rider's choices, so a silent location that answers late never replaces one. */
+  let choiceSerial = 0
   let gone = true
   let pointerDown = false
   let moved = false
@@ -118,15 +120,19 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   }
 
   async function namePoint(lng: number, lat: number) {
+    const asked = choiceSerial
     const name = await nameOf(lng, lat)
-    if (gone) return
+    if (gone || asked !== choiceSerial) return
     chosenName.value = name
     setSearchQuietly(name)
   }
 
   async function locate(withMessages: boolean) {
+    if (withMessages) choiceSerial += 1
+    const asked = choiceSerial
+    const stale = () => gone || (!withMessages && asked !== choiceSerial)
     const ready = await isLocationReady()
-    if (gone) return
+    if (stale()) return
     if (!ready) {
       if (withMessages) showToast('请开启定位权限')
       return
@@ -136,7 +142,7 @@ export function usePlacePicker(container: () => HTMLElement | null) {
       return
     }
     geolocation.getCurrentPosition((status: string, result: AmapObject) => {
-      if (gone) return
+      if (stale()) return
       const point = status === 'complete' ? toLngLatOrNull(result?.position) : null
       if (!point) {
         if (withMessages) showToast('定位失败')
@@ -193,6 +199,7 @@ export function usePlacePicker(container: () => HTMLElement | null) {
         const lng = typeof at?.getLng === 'function' ? at.getLng() : at?.lng
         const lat = typeof at?.getLat === 'function' ? at.getLat() : at?.lat
         if (typeof lng !== 'number' || typeof lat !== 'number') return
+        choiceSerial += 1
         suggestions.value = []
         placeMarker(lng, lat, false)
         void namePoint(lng, lat)
@@ -277,6 +284,7 @@ export function usePlacePicker(container: () => HTMLElement | null) {
   }
 
   function chooseAt(tip: InputTip, lng: number, lat: number) {
+    choiceSerial += 1
     chosenName.value = tip.name
     setSearchQuietly(tip.name)
     suggestions.value = []
