@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_SEARCH_KEY?: string
   readonly VITE_AMAP_SECURITY_JS_CODE?: string
   readonly VITE_AMAP_STYLE_ID?: string
+  readonly VITE_SHARE_BASE?: string
 }
 
 interface ImportMeta {

@@ -6,6 +6,7 @@ import { parseTrackText } from '@/map/geo'
 import type { LngLatPair } from '@/map/geoTypes'
 import { featuredRouteApi } from './api/featuredRouteApi'
 import { userRouteApi } from './api/userRouteApi'
+import type { RouteDetailRecord } from './api/routeRecords'
 
 function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) if (record[key] !== undefined && record[key] !== null) return record[key]
@@ -64,18 +65,32 @@ export function extractRouteTrackPoints(route: unknown): LngLatPair[] {
   return start && end ? [start, end] : []
 }
 
-/** Never fails: a route that cannot be loaded has no points, and the page stays usable. */
-export async function loadTeamRideRouteTrack(ref: unknown): Promise<LngLatPair[]> {
+/** A route's detail as the server sent it, with its track points; `route` is null when none was loaded. */
+export interface TeamRideRouteData {
+  route: RouteDetailRecord | null
+  points: LngLatPair[]
+}
+
+/** Never fails: a route that cannot be loaded has no detail and no points, and the page stays usable. */
+export async function loadTeamRideRoute(ref: unknown): Promise<TeamRideRouteData> {
   const record = recordOf(ref)
   const id = idText(record.routeId)
   const kind = trimmedText(record.routeKind).toLowerCase()
-  if (!id || !kind) return []
+  const none: TeamRideRouteData = { route: null, points: [] }
+  if (!id || !kind) return none
   try {
-    if (kind === 'featured') return extractRouteTrackPoints(await featuredRouteApi.getRouteDetail(id))
-    if (kind === 'user') return extractRouteTrackPoints(await userRouteApi.getDetail(id))
-    return []
+    let route: RouteDetailRecord
+    if (kind === 'featured') route = await featuredRouteApi.getRouteDetail(id)
+    else if (kind === 'user') route = await userRouteApi.getDetail(id)
+    else return none
+    return { route, points: extractRouteTrackPoints(route) }
   } catch (error) {
     console.warn('[teamRideRouteTrack] load failed', error)
-    return []
+    return none
   }
+}
+
+/** Never fails: a route that cannot be loaded has no points, and the page stays usable. */
+export async function loadTeamRideRouteTrack(ref: unknown): Promise<LngLatPair[]> {
+  return (await loadTeamRideRoute(ref)).points
 }
