@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp } from '@/core/api/fakeHttp'
+import { fakeHttp } from '@/core/api/__tests__/fakeHttp'
 import { normalizeUserRouteItem } from '@/routes/api/routeRecords'
 import { choiceFromQuery, difficultyOf, isSelectedRow, loadRouteRows, mineRows } from './routeSelectRows'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => fakeHttp.reset())
 

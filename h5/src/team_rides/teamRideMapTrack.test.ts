@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp } from '@/core/api/fakeHttp'
+import { fakeHttp } from '@/core/api/__tests__/fakeHttp'
 import { wgs84ToGcj02 } from '@/map/coordinates'
 import { rememberRouteCoordinateSystem } from '@/map/routeCoordinateSystem'
 import { loadTeamRideMapTrack, routeCoordinateSystemOf } from './teamRideMapTrack'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => {
   fakeHttp.reset()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeHttp, type SentCall } from '@/core/api/fakeHttp'
+import { fakeHttp, type SentCall } from '@/core/api/__tests__/fakeHttp'
 import {
   applyToTeamRide,
   approveTeamRideApplication,
@@ -13,7 +13,7 @@ import {
   rejectTeamRideApplication,
 } from './teamRideApi'
 
-vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/fakeHttp')).fakeHttp.http }))
+vi.mock('@/core/http/http', async () => ({ http: (await import('@/core/api/__tests__/fakeHttp')).fakeHttp.http }))
 
 beforeEach(() => fakeHttp.reset())
 
