@@ -108,6 +108,34 @@ async function replayFrames(rideId, rate) {
   }
 }
 
+/**
+ * The heap's objects and its compiled code, from a heap snapshot: V8 keeps compiling the functions
+ * that run often, so code grows over the first rounds whether or not anything is left behind.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function heapParts(cdp) {
+  const chunks = /** @type {string[]} */ ([])
+  const take = (/** @type {{ chunk: string }} */ e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snapshot = JSON.parse(chunks.join(''))
+  const meta = snapshot.snapshot.meta
+  const width = meta.node_fields.length
+  const typeAt = meta.node_fields.indexOf('type')
+  const sizeAt = meta.node_fields.indexOf('self_size')
+  const types = meta.node_types[0]
+  let code = 0
+  let objects = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]]
+    if (type === 'native' || type === 'synthetic') continue
+    if (type === 'code') code += snapshot.nodes[i + sizeAt]
+    else objects += snapshot.nodes[i + sizeAt]
+  }
+  return { code, objects }
+}
+
 /** Opens the long ride from the ride list and goes back, `ROUNDS` times; the heap after each round. */
 async function heapRounds() {
   const { page, cdp, close } = await newPage()
@@ -116,19 +144,32 @@ async function heapRounds() {
     await page.locator('.ride-card').first().waitFor()
     await cdp.send('HeapProfiler.enable')
     const heaps = []
+    const parts = []
+    // As a rider would: a tap on the ride and the Back button. The waits poll one fixed expression
+    // over DevTools, so that nothing but the page's own code runs in the page between rounds.
+    const card = await page.locator(`.ride-card[data-ride-id="${LONG_RIDE}"]`).boundingBox()
+    if (!card) throw new Error('the long ride is not in the list')
+    const until = async (/** @type {string} */ expression) => {
+      for (let i = 0; i < 600; i += 1) {
+        const { result } = /** @type {{ result: { value: unknown } }} */ (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }))
+        if (result.value === true) return
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      throw new Error(`timed out waiting for ${expression}`)
+    }
+    const shown = `!!document.querySelector('[data-chart="speed"] path.ride-chart__line[d^="M"]') && !!document.querySelector('.amap-standin')`
+    const back = `location.hash === '#/records' && !document.querySelector('.amap-standin') && !!document.querySelector('.ride-card')`
     for (let round = 0; round < ROUNDS; round += 1) {
-      await page.evaluate((id) => {
-        location.hash = `#/record/${id}`
-      }, LONG_RIDE)
-      await rideShown(page)
-      await page.evaluate(() => history.back())
-      await page.waitForFunction(() => location.hash === '#/records' && document.querySelector('.ride-card') && !document.querySelector('.amap-standin'))
-      await page.waitForTimeout(300)
+      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)
+      await until(shown)
+      await page.goBack()
+      await until(back)
       for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
       const usage = /** @type {{ usedSize: number }} */ (await cdp.send('Runtime.getHeapUsage'))
       heaps.push(usage.usedSize)
+      if (round === 0 || round === ROUNDS - 1) parts.push(await heapParts(cdp))
     }
-    return heaps
+    return { heaps, parts }
   } finally {
     await close()
   }
@@ -150,11 +191,16 @@ try {
       )
     }
   }
-  const heaps = ONLY === 'frames' ? [1] : await heapRounds()
-  const growth = (Math.max(...heaps.slice(1)) - heaps[0]) / heaps[0]
-  if (growth > GOALS.heapGrowth) within = false
-  console.log(`JS heap after each of ${ROUNDS} rounds of opening the 18,000-sample ride and going back: ${heaps.map(mb).join(', ')}`)
-  console.log(`  largest growth over round 1: ${(growth * 100).toFixed(1)} % (goal <= ${GOALS.heapGrowth * 100} %): ${growth <= GOALS.heapGrowth ? 'met' : 'MISSED'}`)
+  if (ONLY !== 'frames') {
+    const { heaps, parts } = await heapRounds()
+    const growth = (Math.max(...heaps.slice(1)) - heaps[0]) / heaps[0]
+    if (growth > GOALS.heapGrowth) within = false
+    console.log(`JS heap after each of ${ROUNDS} rounds of opening the 18,000-sample ride and going back: ${heaps.map(mb).join(', ')}`)
+    console.log(`  largest growth over round 1: ${(growth * 100).toFixed(1)} % (goal <= ${GOALS.heapGrowth * 100} %): ${growth <= GOALS.heapGrowth ? 'met' : 'MISSED'}`)
+    const [first, last] = parts
+    const share = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`
+    console.log(`  of which objects ${mb(first.objects)} -> ${mb(last.objects)} (${share(first.objects, last.objects)}), compiled code ${mb(first.code)} -> ${mb(last.code)} (${share(first.code, last.code)})`)
+  }
 } finally {
   await env.close()
 }
