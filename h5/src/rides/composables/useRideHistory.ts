@@ -8,7 +8,8 @@ import { useHaptic } from '@/core/composables/useHaptic'
 import { useKeepAliveWork } from '@/core/composables/useKeepAliveWork'
 import { currentScrollY, saveScrollSnapshot, takeScrollSnapshot, type ScrollSnapshotKey } from '@/core/scrollSnapshot'
 import { followRideChanges } from '../rideChanges'
-import { rideIdOf, useRidePages } from './useRidePages'
+import { rideIdOf } from '../rideRows'
+import { useRidePages } from './useRidePages'
 
 export interface RideHistoryOptions {
   snapshotKey: ScrollSnapshotKey

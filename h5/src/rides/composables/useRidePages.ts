@@ -4,17 +4,12 @@
 // shifted page brings again is shown once.
 import { ref, shallowRef } from 'vue'
 import type { PageResult, RideListItem } from '@/core/api/records'
-import { idText } from '@/core/coerce'
+import { rideIdOf } from '../rideRows'
 import { useLatestLoad } from '@/core/composables/useLatestLoad'
 import { restoreListSnapshot, type ScrollSnapshot } from '@/core/scrollSnapshot'
 
 export const RIDE_PAGE_SIZE = 10
 export const LOAD_MORE_WITHIN_PX = 100
-
-/** The ride's id as text, '' when it has none. */
-export function rideIdOf(ride: { rideId?: unknown }): string {
-  return idText(ride.rideId) ?? ''
-}
 
 /** `more` after `rows`, without the rides `rows` (or `more` itself) already holds. Rides without an id all stay. */
 export function appendNewRides(rows: readonly RideListItem[], more: readonly RideListItem[]): RideListItem[] {
