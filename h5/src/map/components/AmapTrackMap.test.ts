@@ -7,7 +7,7 @@ import AmapTrackMap from './AmapTrackMap.vue'
 import type { LngLatPair } from '../geoTypes'
 import { cumulativeDistances, haversineMeters } from '../trackGeometry'
 import { playedSpeedPoints, speedSegments } from '../speedColors'
-import { REPLAY_PIECE_POINTS } from './replayPieces'
+import { PLAIN_PIECE_POINTS, REPLAY_PIECE_POINTS } from './replayPieces'
 
 // The real measure, counted, to see how often the component walks a whole track.
 vi.mock('../trackGeometry', async (importOriginal) => {
@@ -54,6 +54,12 @@ class FakeMap {
   }
   on(event: string, fn: Handler) {
     ;(this.handlers[event] ??= []).push(fn)
+  }
+  off(event: string, fn: Handler) {
+    this.handlers[event] = (this.handlers[event] ?? []).filter((h) => h !== fn)
+  }
+  clearMap() {
+    this.calls.push(['clearMap'])
   }
   add(o: FakeOverlay | FakeOverlay[]) {
     this.added.push(...(Array.isArray(o) ? o : [o]))
@@ -300,6 +306,21 @@ describe('AmapTrackMap full screen', () => {
   })
 })
 
+describe('AmapTrackMap leaving the page', () => {
+  it('takes its handlers off the map, clears it before destroying it, and cuts its container loose', async () => {
+    const wrapper = await mountMap({ trackPoints: track })
+    const [map] = fake.maps
+    expect(Object.values(map.handlers).flat().length).toBeGreaterThan(0)
+    const container = map.el
+    wrapper.unmount()
+    expect(Object.values(map.handlers).flat()).toHaveLength(0)
+    expect(map.calls.filter(([name]) => name === 'clearMap' || name === 'destroy').map(([name]) => name)).toEqual(['clearMap', 'destroy'])
+    // A map library that keeps its container after destroy keeps nothing of the page with it.
+    expect(container.parentNode).toBeNull()
+    expect(wrapper.vm.getMap()).toBeNull()
+  })
+})
+
 describe('AmapTrackMap replay', () => {
   it('hides the track, draws the played part and shows the end pin only at the end', async () => {
     const wrapper = await mountMap({ trackPoints: track, waypoints: [track[1]] })
@@ -442,19 +463,21 @@ describe('AmapTrackMap replay of a long ride', () => {
   })
 
   it('replaces only the piece under the marker while a plain replay moves on', async () => {
-    const wrapper = await mountMap({ trackPoints: longTrack })
+    const plainTrack: LngLatPair[] = Array.from({ length: 2500 }, (_, i) => [108.9 + i * STEP, 34.34])
+    const wrapper = await mountMap({ trackPoints: plainTrack })
     wrapper.vm.setReplayActive(true)
     const replayLines = () => lines().slice(1)
-    for (let passed = 1; passed <= longTrack.length; passed += 7) {
-      const body = longTrack.slice(0, passed)
+    for (let passed = 1; passed <= plainTrack.length; passed += 37) {
+      const body = plainTrack.slice(0, passed)
       const pathsBefore = replayLines().map((l) => l.paths.length)
-      wrapper.vm.setPlayedProgress(body, passed < longTrack.length ? longTrack[passed] : null, 0)
+      wrapper.vm.setPlayedProgress(body, passed < plainTrack.length ? plainTrack[passed] : null, 0)
       const played = replayLines().filter((l, i) => i !== 1 && l.visible)
       const joined = played.flatMap((l, i) => (l.options.path as LngLatPair[]).slice(i === 0 ? 0 : 1))
       expect(joined).toEqual(passed >= 2 ? body : [])
       const replaced = replayLines().filter((l, i) => i !== 1 && l.paths.length !== (pathsBefore[i] ?? 0))
       expect(replaced.length).toBeLessThanOrEqual(2)
-      for (const line of replaced) expect((line.options.path as unknown[]).length).toBeLessThanOrEqual(REPLAY_PIECE_POINTS)
+      for (const line of replaced) expect((line.options.path as unknown[]).length).toBeLessThanOrEqual(PLAIN_PIECE_POINTS)
     }
+    expect(replayLines().length).toBeGreaterThan(3)
   })
 })

@@ -2,8 +2,10 @@
 // replaced on their own, so a frame of a long ride touches one short line instead of the whole track.
 import { speedBucketColor, type SpeedPoint } from '../speedColors'
 
-/** The most points one replay line holds. */
+/** The most points one replay line of a speed colour holds. */
 export const REPLAY_PIECE_POINTS = 64
+/** The most points one line of a plain played part holds: one colour, so fewer and longer lines. */
+export const PLAIN_PIECE_POINTS = 1000
 
 export interface PieceRange {
   /** First and last index of the track's points the piece runs through (neighbours share one point). */
@@ -51,11 +53,11 @@ export function pieceOfEdge(pieces: readonly PieceRange[], k: number): number {
 }
 
 /** Which pieces of a plain played line (body points) exist: piece i runs through points i·(n−1) to (i+1)·(n−1). */
-export function plainPieceCount(bodyLength: number, maxPoints = REPLAY_PIECE_POINTS): number {
+export function plainPieceCount(bodyLength: number, maxPoints = PLAIN_PIECE_POINTS): number {
   return bodyLength >= 2 ? Math.ceil((bodyLength - 1) / Math.max(1, maxPoints - 1)) : 0
 }
 
-export function plainPieceRange(index: number, bodyLength: number, maxPoints = REPLAY_PIECE_POINTS): { from: number; to: number } {
+export function plainPieceRange(index: number, bodyLength: number, maxPoints = PLAIN_PIECE_POINTS): { from: number; to: number } {
   const step = Math.max(1, maxPoints - 1)
   return { from: index * step, to: Math.min(bodyLength - 1, (index + 1) * step) }
 }
