@@ -10,15 +10,12 @@ const RUNS = Number(process.argv[2] ?? 5)
 const LONG_RIDE = '1900000000000000101'
 const BUDGET_MS = 1500
 
-// Marks, in page time, the moment the speed chart's curve and the map both exist.
+// Marks, in page time, the moment the speed chart's curve and the map (the stand-in AMap's drawing
+// with the track on it) both exist.
 const probe = `(() => {
   const marks = (window.__rideBench = { chartsAt: null, mapAt: null })
-  const log = console.log
-  console.log = function (...args) {
-    if (String(args[0]).startsWith('[RideRecordDetail] mapReady:') && marks.mapAt === null) marks.mapAt = performance.now()
-    return log.apply(this, args)
-  }
   new MutationObserver(() => {
+    if (marks.mapAt === null && document.querySelector('.amap-track-map .amap-standin svg polyline')) marks.mapAt = performance.now()
     if (marks.chartsAt === null && document.querySelector('[data-chart="speed"] path.ride-chart__line[d^="M"]') && document.querySelector('[data-chart="elevation"] path.ride-chart__line[d^="M"]') && document.querySelector('[data-chart="cadence"] path.ride-chart__line[d^="M"]')) marks.chartsAt = performance.now()
   }).observe(document, { subtree: true, childList: true, attributes: true })
 })()`

@@ -1,14 +1,17 @@
 // @ts-check
 // Ride records in a real browser on the stand-ins: statistics per period and range, the ride list
 // with its scroll restoration, a ride's detail with map, charts and slope shares, rename and delete
-// seen on return, and the replay with its posture card.
+// seen on return, the replay with its posture card, and the layouts at three phone widths in both
+// locales.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
 import { standInScripts } from '../dev/standInScripts.mjs'
 
 const LONG_RIDE = '1900000000000000101'
+const NO_DEVICE_RIDE = '1900000000000000103'
 const ME = '1900000000000000001'
+const LIST_SNAPSHOT_KEY = 'rideRecordList:scroll'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
 let env
@@ -22,13 +25,16 @@ after(async () => {
 // The shared build carries no AMap key, which the stand-in AMap refuses like the real one; the tests
 // hand it one on the way, as a configured build would.
 const TEST_AMAP_KEY = '0123456789abcdef0123456789abcdef'
+// Console lines of our own that only a development build may write.
+const DEBUG_LINE = /^\[(TrackMap|RideRecordDetail|RideRecordList)\]/
 
 /**
  * A page of the built app with the stand-ins, like lib's newPage, with the AMap key added.
- * @param {{ path: string, session?: Record<string,string> | null }} o
+ * @param {{ path: string, session?: Record<string,string> | null, width?: number, locale?: string }} o
  */
 async function openPage(o) {
-  const context = await env.browser.newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN', deviceScaleFactor: 1 })
+  const locale = o.locale ?? 'zh-CN'
+  const context = await env.browser.newContext({ viewport: { width: o.width ?? 375, height: 760 }, locale, deviceScaleFactor: 1 })
   await context.route('**/amap-js/maps*', (route) => {
     const url = new URL(route.request().url())
     if (!url.searchParams.get('key')) url.searchParams.set('key', TEST_AMAP_KEY)
@@ -36,15 +42,18 @@ async function openPage(o) {
   })
   const page = await context.newPage()
   const errors = /** @type {string[]} */ ([])
+  const debugLines = /** @type {string[]} */ ([])
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
+    else if (DEBUG_LINE.test(m.text())) debugLines.push(m.text())
   })
   for (const script of standInScripts({ apiOrigin: env.server.origin, session: o.session === undefined ? SAMPLE_SESSION : o.session })) {
     await context.addInitScript({ content: script })
   }
+  await context.addInitScript({ content: `localStorage.setItem('lang', ${JSON.stringify(locale)})` })
   await page.goto(`${env.server.origin}/#${o.path}`)
-  return { page, errors, close: () => context.close() }
+  return { page, errors, debugLines, close: () => context.close() }
 }
 
 /** @param {string} path */
@@ -56,17 +65,140 @@ async function api(path) {
 /** @param {import('playwright-core').Page} page @param {string} selector */
 const text = (page, selector) => page.locator(selector).first().innerText()
 
-/** @param {import('playwright-core').Page} page */
-async function scrollY(page) {
-  return page.evaluate(() => window.scrollY)
+/** Waits until the request log holds a request the test names. @param {(e: {method:string,path:string}) => boolean} wanted */
+async function requested(wanted, what = 'the request') {
+  for (let i = 0; i < 100; i += 1) {
+    if ((await env.requestLog()).some(wanted)) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  assert.fail(`${what} was not made`)
 }
 
-/** @param {import('playwright-core').Page} page */
-async function scrollToBottomUntilDone(page) {
-  for (let i = 0; i < 10 && !(await page.locator('.list-end').count()); i += 1) {
+/** Scrolls the ride list down page by page until it shows its end. @param {import('playwright-core').Page} page */
+async function scrollToListEnd(page) {
+  for (let i = 0; i < 10 && !(await page.locator('[data-list-end]').count()); i += 1) {
+    const rows = await page.locator('.ride-card').count()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await page.waitForTimeout(250)
+    await page.waitForFunction((n) => document.querySelectorAll('.ride-card').length > n || !!document.querySelector('[data-list-end]'), rows)
   }
+}
+
+/** @param {import('playwright-core').Page} page @param {number} y */
+async function scrollTo(page, y) {
+  await page.evaluate((to) => window.scrollTo(0, to), y)
+  await page.waitForFunction((to) => Math.abs(window.scrollY - Math.min(to, document.documentElement.scrollHeight - window.innerHeight)) < 1, y)
+}
+
+/**
+ * What is wrong with the layout on screen: text cut off or spilling out of its box or off the screen,
+ * the bike picture over a text or a button, a label off its grid line. Empty when all is well.
+ * @param {import('playwright-core').Page} page
+ */
+function layoutFaults(page) {
+  return page.evaluate(() => {
+    const faults = /** @type {string[]} */ ([])
+    // Ride titles are cut with an ellipsis on purpose; strips and the trend plot scroll sideways.
+    const cutOnPurpose = '.history-row__title, .ride-card__title, .summary-card__title'
+    const scrolling = '.best-records, .records-card__entries--strip, .trend-chart__scroller, .amap-track-map'
+    const width = document.documentElement.clientWidth
+    const blockOf = (/** @type {Element} */ el) => {
+      let at = /** @type {Element | null} */ (el)
+      while (at && getComputedStyle(at).display.startsWith('inline')) at = at.parentElement
+      return at
+    }
+    const visible = (/** @type {DOMRect} */ r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const words = (node.textContent ?? '').trim()
+      const parent = node.parentElement
+      if (!words || !parent || parent.closest('script, style, .amap-standin-logo, .van-toast, [aria-hidden="true"]')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const box = range.getBoundingClientRect()
+      if (!visible(box)) continue
+      const block = blockOf(parent)
+      if (!block) continue
+      const style = getComputedStyle(block)
+      if (block.matches(cutOnPurpose)) continue
+      if (style.textOverflow === 'ellipsis' && block.scrollWidth > block.clientWidth + 1) faults.push(`cut: "${words}"`)
+      const room = block.getBoundingClientRect()
+      if (box.right > room.right + 1.5 || box.left < room.left - 1.5) faults.push(`spills out of its box: "${words}"`)
+      if (!parent.closest(scrolling) && (box.right > width + 1 || box.left < -1)) faults.push(`off the screen: "${words}"`)
+    }
+    const picture = document.querySelector('[data-bike-picture]')
+    if (picture) {
+      const p = picture.getBoundingClientRect()
+      const card = picture.closest('[data-summary-card]')
+      for (const el of card ? card.querySelectorAll('h2, p, strong, span, small, button') : []) {
+        const r = el.getBoundingClientRect()
+        if (r.width && r.left < p.right && r.right > p.left && r.top < p.bottom && r.bottom > p.top) faults.push(`bike picture over "${el.textContent?.trim()}"`)
+      }
+    }
+    for (const chart of document.querySelectorAll('[data-chart]')) {
+      const lines = [...chart.querySelectorAll('.ride-chart-plot__grid')].map((l) => l.getBoundingClientRect())
+      chart.querySelectorAll('[data-y-label]').forEach((label, i) => {
+        const r = label.getBoundingClientRect()
+        const line = lines[i]
+        if (line && Math.abs((r.top + r.bottom) / 2 - (line.top + line.bottom) / 2) > 1.5) faults.push(`value label ${label.textContent} off its grid line`)
+      })
+    }
+    const guides = [...document.querySelectorAll('.trend-chart__guide')].map((g) => g.getBoundingClientRect())
+    document.querySelectorAll('[data-axis-label]').forEach((label, i) => {
+      const r = label.getBoundingClientRect()
+      if (guides[i] && Math.abs((r.top + r.bottom) / 2 - guides[i].top) > 1.5) faults.push(`trend axis label ${label.textContent} off its guide`)
+    })
+    const scroller = document.querySelector('.trend-chart__scroller')
+    if (scroller) {
+      const plot = /** @type {HTMLElement} */ (scroller.firstElementChild).getBoundingClientRect()
+      const labels = scroller.querySelectorAll('.trend-chart__label')
+      for (const label of [labels[0], labels[labels.length - 1]]) {
+        const r = label?.getBoundingClientRect()
+        if (r && (r.left < plot.left - 0.5 || r.right > plot.right + 0.5)) faults.push(`trend label ${label.textContent} cut at the plot's end`)
+      }
+    }
+    return faults
+  })
+}
+
+/**
+ * Controls a rider taps whose 44 x 44 px around their middle does not all reach them.
+ * @param {import('playwright-core').Page} page @param {string} selector
+ */
+function smallTargets(page, selector) {
+  return page.evaluate((sel) => {
+    const out = /** @type {string[]} */ ([])
+    for (const el of document.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || getComputedStyle(el).visibility === 'hidden') continue
+      if (r.top < 0 || r.bottom > innerHeight) el.scrollIntoView({ block: 'center' })
+      const b = el.getBoundingClientRect()
+      const cx = (b.left + b.right) / 2
+      const cy = (b.top + b.bottom) / 2
+      for (const [dx, dy] of [[0, 0], [-21, -21], [21, -21], [-21, 21], [21, 21], [-21, 0], [21, 0], [0, -21], [0, 21]]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || (hit !== el && !el.contains(hit))) {
+          const name = el.textContent?.trim() || el.getAttribute('title') || el.className
+          out.push(`"${name}" misses ${dx},${dy} (${hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}` : 'nothing'} there)`)
+          break
+        }
+      }
+    }
+    return out
+  }, selector)
+}
+
+/**
+ * The screenshot's page shows these, on screen and laid out soundly.
+ * @param {import('playwright-core').Page} page @param {string} name @param {string[]} shown
+ */
+async function screenshotShowing(page, name, shown) {
+  for (const selector of shown) {
+    const box = await page.locator(selector).first().boundingBox()
+    assert.ok(box && box.width > 0 && box.height > 0, `${name}: ${selector} is shown`)
+    assert.ok(box.y < 760 && box.y + box.height > 0, `${name}: ${selector} is on screen`)
+  }
+  assert.deepEqual(await layoutFaults(page), [], name)
+  await env.screenshot(page, name)
 }
 
 describe('statistics', () => {
@@ -74,14 +206,13 @@ describe('statistics', () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: '/data' })
     const total = await api('/ride/rides/stats/overview?period=total')
-    await page.waitForSelector('[data-figure="count"]')
     await page.waitForFunction((n) => document.querySelector('[data-figure="count"]')?.textContent === String(n), total.rideCount)
     assert.equal(await page.locator('[data-best]').count(), 5)
-    await page.waitForSelector('.history-row')
+    await page.locator('.history-row').nth(9).waitFor()
     assert.equal(await page.locator('.history-row').count(), 10)
     const stored = await page.evaluate((id) => localStorage.getItem(`zelmor.profileStats.${id}`) ?? sessionStorage.getItem(`zelmor.profileStats.${id}`), ME)
     assert.equal(JSON.parse(stored ?? '{}').rideCount, total.rideCount)
-    await env.screenshot(page, 'rides-data-total')
+    await screenshotShowing(page, 'rides-data-total', ['.data-banner', '.period-tabs', '[data-figure="distance"]', '[data-best="bestCompositeScore"]'])
 
     await page.click('[data-period="week"]')
     const week = await api('/ride/rides/stats/overview?period=week')
@@ -89,13 +220,14 @@ describe('statistics', () => {
     assert.equal(await page.locator('.trend-chart__column').count(), 7)
     assert.equal(await page.locator('[data-score]').count(), 3)
     assert.match(await text(page, '.period-range'), /^\d{4}\.\d{2}\.\d{2} ~ \d{4}\.\d{2}\.\d{2}$/)
-    await page.waitForFunction(() => !document.querySelector('.history-list') || document.querySelectorAll('.history-row').length >= 0)
-    await env.screenshot(page, 'rides-data-week')
+    await page.waitForFunction(() => document.querySelector('.history-row, .history-empty'))
+    await screenshotShowing(page, 'rides-data-week', ['.trend-chart', '[data-score="posture"]'])
 
     await page.click('[data-period="custom"]')
-    await page.waitForSelector('.van-calendar__confirm', { state: 'visible' })
+    await page.locator('.van-calendar__confirm').waitFor({ state: 'visible' })
     await page.click('.van-calendar__confirm')
-    await page.waitForFunction(() => document.querySelector('.period-range--button'))
+    await page.locator('.period-range--button').waitFor()
+    await requested((e) => e.path.startsWith('/ride/rides/stats/overview') && e.path.includes('period=custom'), 'the range overview')
     const log = await env.requestLog()
     const custom = log.filter((e) => e.path.startsWith('/ride/rides/stats/overview') && e.path.includes('period=custom')).at(-1)
     assert.ok(custom, 'custom overview asked')
@@ -108,8 +240,7 @@ describe('statistics', () => {
     assert.equal((await text(page, '.period-range--button')).trim(), `${from.replace(/-/g, '.')} ~ ${to.replace(/-/g, '.')}`)
     const range = await api(`/ride/rides/stats/overview?period=custom&from=${from}&to=${to}`)
     await page.waitForFunction((n) => document.querySelector('[data-figure="count"]')?.textContent === String(n), range.rideCount)
-    const history = log.filter((e) => e.path.startsWith('/ride/rides/mine') && e.path.includes(`from=${from}`))
-    assert.ok(history.length >= 1, 'history asked for the range')
+    await requested((e) => e.path.startsWith('/ride/rides/mine') && e.path.includes(`from=${from}`), 'the range history')
     assert.deepEqual(errors, [])
     await close()
   })
@@ -117,7 +248,7 @@ describe('statistics', () => {
   test('a guest sees zeros and an empty history, and nothing is asked', async () => {
     await env.switches({ reset: true })
     const { page, close } = await openPage({ path: '/data', session: { 'zelmor.token': 'guest', 'zelmor.mode': 'guest', 'zelmor.agreed': '1' } })
-    await page.waitForSelector('.history-empty')
+    await page.locator('.history-empty').waitFor()
     assert.equal(await text(page, '[data-figure="count"]'), '0')
     assert.equal(await text(page, '.data-banner__days'), '0')
     const log = await env.requestLog()
@@ -130,33 +261,36 @@ describe('ride list', () => {
   test('opening a ride and coming back, in the page cache and after a reload, restores rows and position', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: '/records' })
-    await page.waitForSelector('.ride-card')
     const summary = await api('/ride/rides/list?period=all')
     await page.waitForFunction((n) => document.querySelector('[data-summary-count]')?.textContent === String(n), summary.totalRideCount)
-    await env.screenshot(page, 'rides-list')
-    await scrollToBottomUntilDone(page)
+    await screenshotShowing(page, 'rides-list', ['.filter-row', '[data-summary]', '.ride-card'])
+    await scrollToListEnd(page)
     assert.equal(await page.locator('.ride-card').count(), summary.totalRideCount)
 
-    await page.evaluate(() => window.scrollTo(0, 1500))
-    await page.waitForTimeout(200)
-    const y = await scrollY(page)
+    // The position to come back to is the one the page saved on leaving: Playwright scrolls a card
+    // it taps into view first, so the offset read before the tap is not always the one left.
+    await scrollTo(page, 1500)
     const card = page.locator('.ride-card').nth(12)
     const id = await card.getAttribute('data-ride-id')
     await card.click()
     await page.waitForURL(`**/#/record/${id}`)
+    const saved = JSON.parse((await page.evaluate((key) => sessionStorage.getItem(key), LIST_SNAPSHOT_KEY)) ?? 'null')
+    assert.equal(saved?.count, summary.totalRideCount)
+    assert.ok(saved.y > 1000, `saved position ${saved.y}`)
     await page.goBack()
     await page.waitForURL('**/#/records')
-    await page.waitForFunction((want) => Math.abs(window.scrollY - want) < 4, y)
+    await page.waitForFunction((want) => !document.querySelector('[data-restoring]') && Math.abs(window.scrollY - want) < 4, saved.y)
     assert.equal(await page.locator('.ride-card').count(), summary.totalRideCount)
 
     // A fresh page (the web view reloaded on the detail) loads pages back to the saved count.
     await page.locator(`.ride-card[data-ride-id="${id}"]`).click()
     await page.waitForURL(`**/#/record/${id}`)
+    const again = JSON.parse((await page.evaluate((key) => sessionStorage.getItem(key), LIST_SNAPSHOT_KEY)) ?? 'null')
     await page.reload()
-    await page.waitForSelector('[data-summary-card]')
+    await page.locator('[data-summary-card]').waitFor()
     await page.goBack()
     await page.waitForURL('**/#/records')
-    await page.waitForFunction((want) => Math.abs(window.scrollY - want) < 4 && !document.querySelector('.restore-mask'), y, { timeout: 15000 })
+    await page.waitForFunction((want) => !document.querySelector('[data-restoring]') && Math.abs(window.scrollY - want) < 4, again.y, { timeout: 15000 })
     assert.equal(await page.locator('.ride-card').count(), summary.totalRideCount)
     const pages = (await env.requestLog()).filter((e) => e.path.startsWith('/ride/rides/mine')).map((e) => new URL(`http://x${e.path}`).searchParams.get('page'))
     assert.deepEqual(pages.slice(-3), ['1', '2', '3'])
@@ -167,20 +301,18 @@ describe('ride list', () => {
   test('choosing today asks for today to today; a failed page shows the fixed text', async () => {
     await env.switches({ reset: true })
     const { page, close } = await openPage({ path: '/records' })
-    await page.waitForSelector('.ride-card')
+    await page.locator('.ride-card').first().waitFor()
     await page.click('[data-filter="period"]')
     await page.click('.period-menu__item[data-period="today"]')
     await page.waitForFunction(() => document.querySelector('[data-filter="period"]')?.classList.contains('pill--active'))
     const today = new Date()
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    await page.waitForTimeout(300)
-    const log = await env.requestLog()
-    assert.ok(log.some((e) => e.path.startsWith('/ride/rides/mine') && e.path.includes(`from=${day}&to=${day}`)))
-    assert.ok(log.some((e) => e.path.startsWith('/ride/rides/list') && e.path.includes(`from=${day}&to=${day}`)))
+    await requested((e) => e.path.startsWith('/ride/rides/mine') && e.path.includes(`from=${day}&to=${day}`), "today's rides")
+    await requested((e) => e.path.startsWith('/ride/rides/list') && e.path.includes(`from=${day}&to=${day}`), "today's summary")
 
     await env.switches({ fail: { '/ride/rides/mine': { status: 500, msg: '服务器开小差' } } })
     await page.click('[data-filter="all"]')
-    await page.waitForSelector('.van-toast__text')
+    await page.locator('.van-toast__text').waitFor()
     assert.equal(await text(page, '.van-toast__text'), '加载失败，请重试')
     await close()
   })
@@ -189,9 +321,9 @@ describe('ride list', () => {
 describe('ride detail', () => {
   test('the long ride shows its map, three scaled charts and slope shares that add up to 100', async () => {
     await env.switches({ reset: true })
-    const { page, errors, close } = await openPage({ path: `/record/${LONG_RIDE}` })
-    await page.waitForSelector('[data-chart="speed"] path.ride-chart__line[d^="M"]', { timeout: 20000 })
-    await page.waitForSelector('.amap-track-map')
+    const { page, errors, debugLines, close } = await openPage({ path: `/record/${LONG_RIDE}` })
+    await page.locator('[data-chart="speed"] path.ride-chart__line[d^="M"]').waitFor({ timeout: 20000 })
+    await page.locator('.amap-track-map .amap-standin').waitFor()
     for (const kind of ['elevation', 'cadence', 'speed']) {
       const box = await page.evaluate((k) => {
         const svg = /** @type {SVGSVGElement} */ (document.querySelector(`[data-chart="${k}"] svg`))
@@ -213,14 +345,16 @@ describe('ride detail', () => {
     assert.equal(percents.reduce((a, p) => a + Number(p.replace('%', '')), 0), 100)
     assert.equal(await page.locator('[data-new-records] [data-record]').count(), 3)
     assert.equal(await page.locator('[data-owner-menu]').count(), 1)
-    await env.screenshot(page, 'rides-detail')
-    await page.evaluate(() => window.scrollTo(0, 700))
-    await page.waitForTimeout(150)
-    await env.screenshot(page, 'rides-detail-charts')
+    // The start time and the place, apart.
+    assert.match(await text(page, '[data-ride-date]'), /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2} 陕西省西安市长安区$/)
+    await screenshotShowing(page, 'rides-detail', ['.amap-track-map', '[data-summary-card]', '[data-bike-picture]'])
+    await page.locator('[data-chart="elevation"]').scrollIntoViewIfNeeded()
+    await screenshotShowing(page, 'rides-detail-charts', ['[data-chart="elevation"]', '[data-chart="cadence"]'])
     const log = await env.requestLog()
     assert.ok(log.some((e) => e.path === `/ride/rides/${LONG_RIDE}`))
     assert.ok(log.some((e) => e.path === `/ride/rides/${LONG_RIDE}/telemetry`))
     assert.deepEqual(errors, [])
+    assert.deepEqual(debugLines, [], 'no debug console lines in the production build')
     await close()
   })
 
@@ -228,22 +362,20 @@ describe('ride detail', () => {
     await env.switches({ reset: true })
     const ride = '1900000000000000105'
     const { page, close } = await openPage({ path: `/record/${ride}` })
-    await page.waitForSelector('[data-chart="speed"]')
+    await page.locator('[data-chart="speed"]').waitFor()
     const asked = (await env.requestLog()).filter((e) => e.path.startsWith(`/ride/rides/${ride}/telemetry`)).map((e) => e.path)
     assert.deepEqual(asked, [`/ride/rides/${ride}/telemetry`, `/ride/rides/${ride}/telemetry?ownerUserId=${ME}`])
     await close()
   })
 
-  test('another rider\'s ride has no owner menu or publish button; a path id is encoded', async () => {
+  test("another rider's ride has no owner menu or publish button; a path id is encoded", async () => {
     await env.switches({ reset: true })
     const { page, close } = await openPage({ path: '/record/1900000000000000191?ownerUserId=1900000000000000002' })
-    await page.waitForSelector('[data-summary-card]')
+    await page.locator('[data-summary-card]').waitFor()
     assert.equal(await page.locator('[data-owner-menu]').count(), 0)
     assert.equal(await page.locator('[data-publish]').count(), 0)
     await page.goto(`${new URL(page.url()).origin}/#/record/${encodeURIComponent('12/../../user/profile/me')}`)
-    await page.waitForTimeout(800)
-    const log = await env.requestLog()
-    assert.ok(log.some((e) => e.path.startsWith('/ride/rides/12%2F..%2F..%2Fuser%2Fprofile%2Fme')))
+    await requested((e) => e.path.startsWith('/ride/rides/12%2F..%2F..%2Fuser%2Fprofile%2Fme'), 'the encoded ride')
     await close()
   })
 })
@@ -252,14 +384,14 @@ describe('rename and delete', () => {
   test('a new title and a deletion show in the kept list and the statistics on return; the ride counter drops', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: '/data' })
-    await page.waitForSelector('.history-row')
+    await page.locator('.history-row').first().waitFor()
     const before = Number(await text(page, '[data-figure="count"]'))
     await page.goto(`${new URL(page.url()).origin}/#/records`)
-    await page.waitForSelector('.ride-card')
+    await page.locator('.ride-card').first().waitFor()
     const first = page.locator('.ride-card').first()
     const id = /** @type {string} */ (await first.getAttribute('data-ride-id'))
     await first.click()
-    await page.waitForSelector('[data-owner-menu]')
+    await page.locator('[data-owner-menu]').waitFor()
     await page.click('[data-owner-menu]')
     await page.locator('.van-popover__action', { hasText: '修改标题' }).click()
     await page.fill('[data-title-input] input', '  清晨环城  ')
@@ -269,7 +401,7 @@ describe('rename and delete', () => {
     await page.waitForFunction((rid) => document.querySelector(`.ride-card[data-ride-id="${rid}"] .ride-card__title`)?.textContent === '清晨环城', id)
 
     await page.locator(`.ride-card[data-ride-id="${id}"]`).click()
-    await page.waitForSelector('[data-owner-menu]')
+    await page.locator('[data-owner-menu]').waitFor()
     await page.click('[data-owner-menu]')
     await page.locator('.van-popover__action', { hasText: '删除' }).click()
     await page.locator('.van-dialog__confirm', { hasText: '删除' }).click()
@@ -292,8 +424,8 @@ describe('replay', () => {
   test('plays, pauses and is dragged, with the posture card following the stretch under the marker', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: `/record/${LONG_RIDE}` })
-    await page.waitForSelector('[data-chart="speed"] path.ride-chart__line[d^="M"]', { timeout: 20000 })
-    await page.waitForFunction(() => /** @type {any} */ (window).__amapStandIn !== undefined || document.querySelector('.amap-track-map canvas, .amap-track-map__canvas *'))
+    await page.locator('[data-chart="speed"] path.ride-chart__line[d^="M"]').waitFor({ timeout: 20000 })
+    await page.locator('.amap-track-map .amap-standin').waitFor()
 
     // At step 0 the card shows the posture of the whole ride.
     const telemetry = await api(`/ride/rides/${LONG_RIDE}/telemetry`)
@@ -302,8 +434,12 @@ describe('replay', () => {
     const dominant = [...counts.entries()].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0]
     const images = { 10: 'upright', 12: 'horizon', 13: 'horizon', 14: 'flat', 15: 'downhill', 16: 'gravityerror', 17: 'stand', 18: 'standshake', 11: 'straightelbow', 19: 'gravityerror' }
 
+    // The report opened before the replay is still open after it.
+    await page.click('[data-report-toggle]')
+    await page.waitForFunction(() => !document.querySelector('.ride-report__text--cut'))
+
     await page.click('[data-replay-button]')
-    await page.waitForSelector('[data-posture-card]')
+    await page.locator('[data-posture-card]').waitFor()
     assert.equal(await page.locator('[data-summary-card]').count(), 0)
     assert.equal(await page.locator('[data-publish]').count(), 0)
     assert.equal(await page.getAttribute('[data-posture-card] [data-posture-image]', 'data-posture-image'), `/route/${images[dominant]}_road.png`)
@@ -311,13 +447,16 @@ describe('replay', () => {
     assert.equal(await page.locator('.ride-chart__playhead').count(), 3)
 
     await page.click('[data-play-button]')
-    await page.waitForTimeout(1200)
-    const playing = await text(page, '[data-current-distance]')
-    assert.notEqual(playing, '0m')
-    assert.ok(await page.locator('[data-playhead-label]').count() === 3)
+    await page.waitForFunction(() => document.querySelector('[data-current-distance]')?.textContent !== '0m')
+    await page.locator('[data-playhead-label]').nth(2).waitFor()
     await page.click('[data-play-button]')
     const paused = await text(page, '[data-current-distance]')
-    await page.waitForTimeout(600)
+    // Paused: a dozen frames later the replay stands where it was.
+    await page.evaluate(() => new Promise((resolve) => {
+      let frames = 12
+      const tick = () => (--frames > 0 ? requestAnimationFrame(tick) : resolve(null))
+      requestAnimationFrame(tick)
+    }))
     assert.equal(await text(page, '[data-current-distance]'), paused)
     assert.equal(await page.locator('.ride-chart__playhead').count(), 3)
 
@@ -326,8 +465,9 @@ describe('replay', () => {
     await page.mouse.move(bar.x + 2, bar.y + bar.height / 2)
     await page.mouse.down()
     for (const share of [0.15, 0.35, 0.55, 0.75, 0.95]) {
+      const before = await text(page, '[data-current-distance]')
       await page.mouse.move(bar.x + bar.width * share, bar.y + bar.height / 2, { steps: 4 })
-      await page.waitForTimeout(60)
+      await page.waitForFunction((was) => document.querySelector('[data-current-distance]')?.textContent !== was, before)
       seen.add(await page.getAttribute('[data-posture-image]', 'data-posture-image'))
     }
     await page.mouse.up()
@@ -335,12 +475,88 @@ describe('replay', () => {
     assert.match(dragged, /^1[01]\d\.\d\dkm$/, `dragged near the end: ${dragged}`)
     assert.ok(seen.size >= 2, `the posture card changed with the stretch: ${[...seen]}`)
     for (const image of seen) assert.match(String(image), /^\/route\/[a-z]+_road\.png$/)
-    await env.screenshot(page, 'rides-replay')
+    await screenshotShowing(page, 'rides-replay', ['[data-posture-card]', '[data-play-bar]', '[data-exit-replay]'])
 
     await page.click('[data-exit-replay]')
-    await page.waitForSelector('[data-summary-card]')
+    await page.locator('[data-summary-card]').waitFor()
     assert.equal(await page.locator('.ride-chart__playhead').count(), 0)
+    assert.equal(await page.locator('.ride-report__text--cut').count(), 0, 'the report stayed open')
     assert.deepEqual(errors, [])
     await close()
   })
+})
+
+describe('layouts at 320, 375 and 430 px in both locales', () => {
+  const TAPPED = [
+    '.period-tabs__tab',
+    '.period-range--button',
+    '.pill',
+    '[data-owner-menu]',
+    '[data-replay-button]',
+    '[data-report-toggle]',
+    '.amap-track-map__btn',
+    '[data-exit-replay]',
+    '[data-play-button]',
+    '[data-progress]',
+  ]
+  for (const locale of ['zh-CN', 'en']) {
+    for (const width of [320, 375, 430]) {
+      test(`${locale} at ${width} px: nothing cut, spilled or covered, every control a finger wide`, async () => {
+        const { page, errors, close } = await openPage({ path: '/data', width, locale })
+        const faults = /** @type {string[]} */ ([])
+        const check = async (/** @type {string} */ where, tapped = TAPPED) => {
+          for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`)
+          for (const fault of await smallTargets(page, tapped.join(', '))) faults.push(`${where}: ${fault}`)
+        }
+        await page.locator('.history-row').first().waitFor()
+        await check('statistics, all time')
+        for (const period of ['week', 'year']) {
+          await page.click(`[data-period="${period}"]`)
+          await page.locator('.trend-chart__column').first().waitFor()
+          await check(`statistics, ${period}`)
+        }
+        await page.click('[data-period="custom"]')
+        await page.click('.van-calendar__confirm')
+        await page.locator('.period-range--button').waitFor()
+        await page.locator('.van-calendar').waitFor({ state: 'hidden' })
+        await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+        await page.locator('.trend-chart__column').first().waitFor()
+        await check('statistics, a range')
+
+        await page.goto(`${env.server.origin}/#/records`)
+        await page.locator('.ride-card').first().waitFor()
+        await check('ride list')
+
+        for (const ride of [LONG_RIDE, NO_DEVICE_RIDE]) {
+          await page.goto(`${env.server.origin}/#/record/${ride}`)
+          await page.locator('[data-chart="speed"] path.ride-chart__line[d^="M"]').waitFor({ timeout: 20000 })
+          await page.locator('.amap-track-map .amap-standin').waitFor()
+          await page.evaluate(() => window.scrollTo(0, 0))
+          await check(`ride ${ride}`)
+          // The start pin's text fits its circle.
+          const pin = await page.evaluate(() => {
+            const circle = document.querySelector('.amap-track-map__pin-circle')
+            if (!circle) return null
+            const range = document.createRange()
+            range.selectNodeContents(circle)
+            return { text: range.getBoundingClientRect().width, room: circle.clientWidth }
+          })
+          assert.ok(pin && pin.text <= pin.room - 2, `${locale} ${width}: the start pin's text fits (${JSON.stringify(pin)})`)
+          await page.locator('[data-chart="elevation"]').scrollIntoViewIfNeeded()
+          await check(`ride ${ride}, charts`)
+        }
+        await page.evaluate(() => window.scrollTo(0, 0))
+        await page.click('[data-replay-button]')
+        await page.locator('[data-play-bar]').waitFor()
+        await check('replay')
+        await page.click('.amap-track-map__fullscreen-btn')
+        await page.locator('.amap-track-map--fullscreen').waitFor()
+        // The full-screen map covers the page, its own buttons above it.
+        await check('full-screen map', ['.amap-track-map__btn'])
+        assert.deepEqual(faults, [])
+        assert.deepEqual(errors, [])
+        await close()
+      })
+    }
+  }
 })

@@ -25,6 +25,8 @@ describe('replay distances and labels', () => {
     ['abc', 0],
     ['3.4km', 3400],
     [-2, 0],
+    [null, 0],
+    [JSON.parse('{"toString":0}'), 0],
   ])('record mileage %s is %s m', (mileage, m) => expect(recordDistanceMeters(mileage)).toBe(m))
 
   test.each([

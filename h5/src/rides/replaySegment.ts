@@ -1,6 +1,7 @@
 // Where each telemetry sample lies along a replayed ride, the 100 m stretch under the marker and its values.
-import { haversineMeters } from '@/map/trackGeometry'
+import { textOf } from '@/core/coerce'
 import { sortByTs } from './rideChartData'
+import { sampleDistances, sampleNumber, samplePosition } from './sampleValues'
 
 export const REPLAY_STEP_METERS = 100
 
@@ -15,11 +16,9 @@ interface SampleLike {
   longitude?: unknown
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-
 /** The kilometres at the start of the text (or the number) as whole metres, never below 0. */
 export function recordDistanceMeters(mileage: unknown): number {
-  const km = typeof mileage === 'number' ? mileage : parseFloat(String(mileage ?? ''))
+  const km = typeof mileage === 'number' ? mileage : parseFloat(textOf(mileage))
   return Number.isFinite(km) ? Math.max(0, Math.round(km * 1000)) : 0
 }
 
@@ -31,18 +30,11 @@ export function distanceLabel(meters: number): string {
 /** Samples in time order with their metres along the ride, fitted onto the record distance. */
 export function placeSamples<T extends SampleLike>(telemetry: readonly T[], totalMeters: number): PlacedSample<T>[] {
   const sorted = sortByTs(telemetry)
-  const placed: PlacedSample<T>[] = new Array(sorted.length)
-  let sum = 0
-  let last: [number, number] | null = null
-  for (let i = 0; i < sorted.length; i += 1) {
-    const s = sorted[i]
-    if (isNum(s.latitude) && isNum(s.longitude)) {
-      if (last) sum += haversineMeters(last[0], last[1], s.latitude, s.longitude)
-      last = [s.latitude, s.longitude]
-    }
-    placed[i] = { sample: s, distance: sum }
-  }
-  if (!last && placed.length >= 2 && totalMeters > 0) {
+  const distances = sampleDistances(sorted)
+  const placed: PlacedSample<T>[] = sorted.map((sample, i) => ({ sample, distance: distances[i] }))
+  const sum = distances.at(-1) ?? 0
+  const anyPosition = sorted.some((s) => samplePosition(s.latitude, s.longitude) !== null)
+  if (!anyPosition && placed.length >= 2 && totalMeters > 0) {
     const step = totalMeters / (placed.length - 1)
     placed.forEach((p, i) => (p.distance = step * i))
   } else if (sum > 0 && totalMeters > 0) {
@@ -93,8 +85,8 @@ export function segmentValues(segment: readonly Record<string, unknown>[]): Segm
     let sum = 0
     let count = 0
     for (const s of segment) {
-      const v = s[field]
-      if (isNum(v)) {
+      const v = sampleNumber(s[field])
+      if (v !== null) {
         sum += v
         count += 1
       }
@@ -104,8 +96,8 @@ export function segmentValues(segment: readonly Record<string, unknown>[]): Segm
   const largest = (field: string, aboveZeroOnly = false) => {
     let max: number | null = null
     for (const s of segment) {
-      const v = s[field]
-      if (isNum(v) && (!aboveZeroOnly || v > 0) && (max === null || v > max)) max = v
+      const v = sampleNumber(s[field])
+      if (v !== null && (!aboveZeroOnly || v > 0) && (max === null || v > max)) max = v
     }
     return max
   }

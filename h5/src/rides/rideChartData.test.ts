@@ -127,3 +127,26 @@ describe('playhead and cadence legend', () => {
     expect(cadenceStats([{ cadence: 0 }])).toEqual({ avg: 0, max: 0 })
   })
 })
+
+describe('one bad sample among good ones', () => {
+  // Each once froze the page or turned a whole chart into NaN.
+  test.each([
+    ['an elevation far beyond any ride', { altitude: 5.8e17 }],
+    ['the largest number', { speed: 1.7e308, altitude: -1.7e308, cadence: Number.POSITIVE_INFINITY }],
+    ['a position off the globe', { latitude: 90.00000000000001, longitude: 400 }],
+    ['records where numbers belong', { speed: { toString: 0 }, latitude: { valueOf: 1 }, cadence: [] }],
+  ])('%s: the charts are built with finite values', (_name, bad) => {
+    const samples: Record<string, unknown>[] = Array.from({ length: 40 }, (_, i) => sample(i, { speed: 20, cadence: 80, altitude: 400 }))
+    samples[17] = { ...samples[17], ...bad }
+    for (const field of ['speed', 'cadence'] as const) {
+      const chart = buildRideChart(field, telemetrySeries(samples, field, 4000), 4000)
+      expect(chart.points.every((p) => Number.isFinite(p.value) && Number.isFinite(p.distance))).toBe(true)
+      expect(chart.axisMax).toBeLessThanOrEqual(field === 'speed' ? 40 : 100)
+      expect(chart.linePath).not.toMatch(/NaN|Infinity/)
+    }
+    const profile = samples.map((s) => ({ lat: s.latitude, lng: s.longitude, elevation: s.altitude }))
+    const elevation = buildRideChart('elevation', elevationSeries(profile, 4000), 4000)
+    expect(elevation.yLabels.every((label) => /^-?\d+$/.test(label))).toBe(true)
+    expect(elevation.maxEle).toBeLessThan(500)
+  })
+})

@@ -1,8 +1,9 @@
 // The elevation, speed and cadence charts of a ride on one distance scale: series, axes and paths.
-import { distanceAxis, niceYAxis, valueToY } from '@/map/chartAxis'
+import { distanceAxis, niceYAxis, valueToY } from './chartAxis'
 import { haversineMeters } from '@/map/trackGeometry'
 import { bucketByDistance, type DistancePoint } from './bucketByDistance'
 import { closeAreaPath, smoothCurvePath } from './curvePath'
+import { sampleDistances, sampleNumber, samplePosition } from './sampleValues'
 
 export const CHART_WIDTH = 300
 export const PLOT_LEFT = 30
@@ -44,8 +45,7 @@ interface TelemetryLike {
   [field: string]: unknown
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const tsOf = (s: { ts?: unknown }) => (isNum(s.ts) ? s.ts : 0)
+const tsOf = (s: { ts?: unknown }) => (typeof s.ts === 'number' && Number.isFinite(s.ts) ? s.ts : 0)
 
 /** Samples in time order (a missing ts counts as 0; equal times keep their order). */
 export function sortByTs<T extends { ts?: unknown }>(samples: readonly T[]): T[] {
@@ -77,33 +77,21 @@ export function elevationSeries(profile: unknown, total: number): DistancePoint[
   const list = readElevationProfile(profile)
   const points: DistancePoint[] = []
   let sum = 0
-  list.forEach((p, i) => {
-    if (i > 0) {
-      const prev = list[i - 1]
-      if (isNum(prev.lat) && isNum(prev.lng) && isNum(p.lat) && isNum(p.lng)) sum += haversineMeters(prev.lat, prev.lng, p.lat, p.lng)
-    }
-    points.push({ distance: sum, value: isNum(p.elevation) ? p.elevation : 0 })
-  })
+  let prev: { lat: number; lng: number } | null = null
+  for (const p of list) {
+    const at = samplePosition(p.lat, p.lng)
+    if (prev && at) sum += haversineMeters(prev.lat, prev.lng, at.lat, at.lng)
+    prev = at
+    points.push({ distance: sum, value: sampleNumber(p.elevation) ?? 0 })
+  }
   return scaleTo(points, total)
 }
 
 /** One point per sample (its value, 0 when missing, never negative); empty for fewer than 2 samples. */
 export function telemetrySeries(sorted: readonly TelemetryLike[], field: 'speed' | 'cadence', total: number): DistancePoint[] {
   if (sorted.length < 2) return []
-  const points: DistancePoint[] = new Array(sorted.length)
-  let sum = 0
-  let lastLat: number | null = null
-  let lastLng: number | null = null
-  for (let i = 0; i < sorted.length; i += 1) {
-    const s = sorted[i]
-    if (isNum(s.latitude) && isNum(s.longitude)) {
-      if (lastLat !== null && lastLng !== null) sum += haversineMeters(lastLat, lastLng, s.latitude, s.longitude)
-      lastLat = s.latitude
-      lastLng = s.longitude
-    }
-    const v = s[field]
-    points[i] = { distance: sum, value: isNum(v) ? Math.max(0, v) : 0 }
-  }
+  const distances = sampleDistances(sorted)
+  const points = sorted.map((s, i) => ({ distance: distances[i], value: Math.max(0, sampleNumber(s[field]) ?? 0) }))
   return scaleTo(points, total)
 }
 
@@ -200,10 +188,11 @@ export function cadenceStats(samples: readonly { cadence?: unknown }[]): { avg: 
   let count = 0
   let max = 0
   for (const s of samples) {
-    if (isNum(s.cadence) && s.cadence > 0) {
-      sum += s.cadence
+    const cadence = sampleNumber(s.cadence)
+    if (cadence !== null && cadence > 0) {
+      sum += cadence
       count += 1
-      if (s.cadence > max) max = s.cadence
+      if (cadence > max) max = cadence
     }
   }
   return count ? { avg: Math.round(sum / count), max: Math.round(max) } : { avg: 0, max: 0 }

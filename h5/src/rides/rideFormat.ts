@@ -1,14 +1,8 @@
 // Number, duration and date texts of the ride pages.
+import { numberOr, padNumber } from '@/core/coerce'
 import { parseServerTime } from '@/utils/parseServerTime'
 
-function finite(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-export function toFiniteNumber(value: unknown): number {
-  return finite(value)
-}
+const finite = (value: unknown) => numberOr(value, 0)
 
 /** Integers unchanged; anything else with two decimals, trailing zeros and point dropped. */
 export function shortNumber(value: unknown): string {
@@ -21,7 +15,7 @@ export function oneDecimal(value: unknown): string {
   return finite(value).toFixed(1)
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
+const pad2 = (n: number) => padNumber(n, 2)
 
 /** Always hours:minutes:seconds, hours unpadded (3725 gives 1:02:05, 0 gives 0:00:00). */
 export function formatClockDuration(seconds: unknown): string {
@@ -42,7 +36,7 @@ export function formatRideDuration(seconds: unknown): string {
 }
 
 export function formatDate(date: Date, separator: string): string {
-  return [String(date.getFullYear()).padStart(4, '0'), pad2(date.getMonth() + 1), pad2(date.getDate())].join(separator)
+  return [padNumber(date.getFullYear(), 4), pad2(date.getMonth() + 1), pad2(date.getDate())].join(separator)
 }
 
 /** The local start date as 2024.05.01; empty without a readable time. */

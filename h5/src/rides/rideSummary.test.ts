@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hasRideDevice, newRecordEntries, rideAttachment, rideReportText, scoreLevelKey, scoreRingOffset, shownScore, watermarkSizing } from './rideSummary'
+import { hasRideDevice, newRecordEntries, rideAttachment, rideDateLine, rideReportText, scoreLevelKey, scoreRingOffset, shownScore, watermarkSizing } from './rideSummary'
 
 describe('scores', () => {
   test.each([
@@ -54,6 +54,15 @@ describe('report, device and hand-off', () => {
     expect(rideReportText({ avgSpeedKmh: 20 }, t)).toBe('data.reportText{"location":"","avgSpeed":"20.0","climb":"0"}')
     expect(rideReportText(null, t)).toBe('')
   })
+
+  // The place once ran straight on from the time ("2026/12/27 07:12陕西省西安市长安区").
+  test.each([
+    [{ startedAt: '2026-12-27 07:12:00', areaName: '陕西省西安市长安区' }, '2026/12/27 07:12 陕西省西安市长安区'],
+    [{ startedAt: '2026-12-27 07:12:00', areaName: '' }, '2026/12/27 07:12'],
+    [{ startedAt: '2026-12-27 07:12:00', areaName: { toString: 0 } }, '2026/12/27 07:12'],
+    [{ areaName: '西安' }, '西安'],
+    [null, ''],
+  ])('the date line of %o is %s', (record, line) => expect(rideDateLine(record)).toBe(line))
 
   test.each([
     [{ devices: [{ deviceSn: ' ZM01 ' }] }, true],

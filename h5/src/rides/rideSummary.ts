@@ -1,6 +1,7 @@
 // What the ride detail says about the whole ride: score levels and rings, the records it set,
 // the report text, the free-ride watermark and the ride handed to the post editor.
-import { formatRideDuration, oneDecimal, toFiniteNumber } from './rideFormat'
+import { numberOr, textOf, trimmedText } from '@/core/coerce'
+import { formatRideDateTime, formatRideDuration, oneDecimal } from './rideFormat'
 
 export const SCORE_RING_DASH = 264
 
@@ -14,7 +15,7 @@ export function scoreLevelKey(value: number): 'data.keepGoing' | 'data.good' | '
 /** The segment's score while the replay has one, else the record's rounded (0 when missing). */
 export function shownScore(recordScore: unknown, segmentScore: number | null, useSegment: boolean): number {
   if (useSegment && segmentScore !== null) return segmentScore
-  return Math.round(toFiniteNumber(recordScore))
+  return Math.round(numberOr(recordScore, 0))
 }
 
 export function scoreRingOffset(value: number): number {
@@ -35,9 +36,9 @@ type RecordLike = Record<string, unknown>
 const NEW_RECORD_FIELDS: Record<string, { labelKey: string; unit: string; medal: string; show: (r: RecordLike) => string }> = {
   distanceKm: { labelKey: 'data.longestRide', unit: 'km', medal: '/distance.png', show: (r) => oneDecimal(r.distanceKm) },
   activeDurationSec: { labelKey: 'data.longestDuration', unit: '', medal: '/time.png', show: (r) => formatRideDuration(r.activeDurationSec) },
-  compositeScore: { labelKey: 'data.compositeScore', unit: '', medal: '/score.png', show: (r) => String(Math.round(toFiniteNumber(r.compositeScore))) },
-  paceScore: { labelKey: 'data.paceScore', unit: '', medal: '/speed.png', show: (r) => String(Math.round(toFiniteNumber(r.paceScore))) },
-  postureScore: { labelKey: 'data.postureScore', unit: '', medal: '/posture.png', show: (r) => String(Math.round(toFiniteNumber(r.postureScore))) },
+  compositeScore: { labelKey: 'data.compositeScore', unit: '', medal: '/score.png', show: (r) => String(Math.round(numberOr(r.compositeScore, 0))) },
+  paceScore: { labelKey: 'data.paceScore', unit: '', medal: '/speed.png', show: (r) => String(Math.round(numberOr(r.paceScore, 0))) },
+  postureScore: { labelKey: 'data.postureScore', unit: '', medal: '/posture.png', show: (r) => String(Math.round(numberOr(r.postureScore, 0))) },
 }
 
 export function newRecordEntries(record: RecordLike | null | undefined): NewRecordEntry[] {
@@ -55,12 +56,17 @@ type Translate = (key: string, values?: Record<string, unknown>) => string
 
 export function rideReportText(record: RecordLike | null | undefined, t: Translate): string {
   if (!record) return ''
-  const area = typeof record.areaName === 'string' ? record.areaName : ''
+  const area = textOf(record.areaName)
   return t('data.reportText', {
     location: area !== '' ? t('data.reportPassed', { location: area }) : '',
     avgSpeed: oneDecimal(record.avgSpeedKmh),
-    climb: String(toFiniteNumber(record.ascentM)),
+    climb: String(numberOr(record.ascentM, 0)),
   })
+}
+
+/** The start as 2024/05/01 08:05 and, after a blank, the place where there is one. */
+export function rideDateLine(record: RecordLike | null | undefined): string {
+  return [formatRideDateTime(record?.startedAt), trimmedText(record?.areaName)].filter((part) => part !== '').join(' ')
 }
 
 export function hasRideDevice(record: RecordLike | null | undefined): boolean {

@@ -1,4 +1,5 @@
 // The title a ride is shown under: its own, else the default by start hour, else a fallback key.
+import { textOf } from '@/core/coerce'
 import { rideDefaultTitle } from './rideDefaultTitle'
 
 type Translate = (key: string) => string
@@ -16,7 +17,7 @@ export function rideTitle(
   t: Translate,
   options: RideTitleOptions = {},
 ): string {
-  const own = typeof ride?.title === 'string' ? ride.title : ''
+  const own = textOf(ride?.title)
   const present = options.missing === 'empty' ? own !== '' : own.trim() !== ''
   if (present) return options.trim ? own.trim() : own
   const key = rideDefaultTitle(ride?.startedAt as string | number | Date | null | undefined)

@@ -1,4 +1,5 @@
 // A ride's share of steep, medium, gentle and flat samples, whole percents that add up to 100.
+import { sampleNumber } from './sampleValues'
 
 export const SLOPE_CLASSES = [
   { key: 'steep', levels: [3, 6], label: 'data.steepSlope', color: '#F55F4E' },
@@ -34,8 +35,9 @@ export function buildSlopeDistribution(telemetry: readonly { slope?: unknown; sl
   for (const sample of telemetry) {
     const key = slopeClassOf(sample.slopeLevel)
     if (key) counts[key] += 1
-    if (typeof sample.slope === 'number' && Number.isFinite(sample.slope)) {
-      slopeSum += Math.abs(sample.slope)
+    const slope = sampleNumber(sample.slope)
+    if (slope !== null) {
+      slopeSum += Math.abs(slope)
       slopeCount += 1
     }
   }

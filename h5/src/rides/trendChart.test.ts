@@ -18,6 +18,13 @@ describe('trend chart', () => {
     expect(chart.bars.map((b) => b.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu'])
   })
 
+  test('server values that are no text or number count as absent and never throw', () => {
+    const trend = JSON.parse('[{"label":{"toString":0},"distanceKm":{"toString":0}},{"label":7,"distanceKm":"12.5"},{"label":null,"distanceKm":[3]}]')
+    const chart = buildTrendChart(trend)
+    expect(chart.bars.map((b) => [b.label, b.value])).toEqual([['', 0], ['7', 12.5], ['', 0]])
+    expect(chart.axisLabels).toEqual(['20', '10', '0'])
+  })
+
   test.each([
     ['year', 12, 520],
     ['custom', 10, 472],

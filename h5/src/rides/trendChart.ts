@@ -1,4 +1,5 @@
 // Geometry of the statistics page's trend bars: the axis maximum, each bar's fill and the plot width.
+import { numberOr, textOf } from '@/core/coerce'
 
 export const TREND_BAR_GAP_PX = 8
 export const TREND_CUSTOM_EXTRA_PX = 40
@@ -20,10 +21,7 @@ export interface TrendChartModel {
   bars: TrendBar[]
 }
 
-function value(entry: { distanceKm?: unknown }): number {
-  const n = Number(entry?.distanceKm)
-  return Number.isFinite(n) ? n : 0
-}
+const value = (entry: { distanceKm?: unknown } | null | undefined) => numberOr(entry?.distanceKm, 0)
 
 export function trendAxisMax(values: number[]): number {
   const largest = values.length ? Math.max(...values) : 0
@@ -37,7 +35,7 @@ export function buildTrendChart(trend: ReadonlyArray<{ label?: unknown; distance
     axisMax,
     axisLabels: [String(axisMax), String(Math.round(axisMax / 2)), '0'],
     bars: trend.map((entry, i) => ({
-      label: entry?.label == null ? '' : String(entry.label),
+      label: textOf(entry?.label),
       value: values[i],
       fill: values[i] <= 0 ? 0 : Math.min(1, values[i] / axisMax),
     })),

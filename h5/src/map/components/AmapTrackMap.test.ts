@@ -6,6 +6,8 @@ import { primaryColor } from '@/core/theme'
 import AmapTrackMap from './AmapTrackMap.vue'
 import type { LngLatPair } from '../geoTypes'
 import { cumulativeDistances, haversineMeters } from '../trackGeometry'
+import { playedSpeedPoints, speedSegments } from '../speedColors'
+import { PLAIN_PIECE_POINTS, REPLAY_PIECE_POINTS } from './replayPieces'
 
 // The real measure, counted, to see how often the component walks a whole track.
 vi.mock('../trackGeometry', async (importOriginal) => {
@@ -52,6 +54,12 @@ class FakeMap {
   }
   on(event: string, fn: Handler) {
     ;(this.handlers[event] ??= []).push(fn)
+  }
+  off(event: string, fn: Handler) {
+    this.handlers[event] = (this.handlers[event] ?? []).filter((h) => h !== fn)
+  }
+  clearMap() {
+    this.calls.push(['clearMap'])
   }
   add(o: FakeOverlay | FakeOverlay[]) {
     this.added.push(...(Array.isArray(o) ? o : [o]))
@@ -298,6 +306,21 @@ describe('AmapTrackMap full screen', () => {
   })
 })
 
+describe('AmapTrackMap leaving the page', () => {
+  it('takes its handlers off the map, clears it before destroying it, and cuts its container loose', async () => {
+    const wrapper = await mountMap({ trackPoints: track })
+    const [map] = fake.maps
+    expect(Object.values(map.handlers).flat().length).toBeGreaterThan(0)
+    const container = map.el
+    wrapper.unmount()
+    expect(Object.values(map.handlers).flat()).toHaveLength(0)
+    expect(map.calls.filter(([name]) => name === 'clearMap' || name === 'destroy').map(([name]) => name)).toEqual(['clearMap', 'destroy'])
+    // A map library that keeps its container after destroy keeps nothing of the page with it.
+    expect(container.parentNode).toBeNull()
+    expect(wrapper.vm.getMap()).toBeNull()
+  })
+})
+
 describe('AmapTrackMap replay', () => {
   it('hides the track, draws the played part and shows the end pin only at the end', async () => {
     const wrapper = await mountMap({ trackPoints: track, waypoints: [track[1]] })
@@ -396,5 +419,65 @@ describe('AmapTrackMap replay', () => {
     const afterNewTrack = measure.mock.calls.length
     wrapper.vm.setPlayedProgress([], null, 700)
     expect(measure.mock.calls.length).toBe(afterNewTrack)
+  })
+})
+
+describe('AmapTrackMap replay of a long ride', () => {
+  // 1,000 samples along one parallel; the speed changes band every 300 samples, so that colour
+  // segments are longer than one replay piece and must be cut.
+  const STEP = 0.0002
+  const longSpeed = Array.from({ length: 1000 }, (_, i) => ({ lng: 108.9 + i * STEP, lat: 34.34, speed: Math.floor(i / 300) % 2 === 0 ? 8 : 24 }))
+  const longTrack: LngLatPair[] = longSpeed.map((p) => [p.lng, p.lat])
+  const total = cumulativeDistances(longTrack).at(-1)!
+
+  /** The visible replay lines merged where a piece continues the one before in the same colour. */
+  function drawn(replayLines: FakeOverlay[]) {
+    const out: { color: unknown; path: LngLatPair[] }[] = []
+    for (const line of replayLines) {
+      if (!line.visible) continue
+      const path = line.options.path as LngLatPair[]
+      const last = out.at(-1)
+      if (last && last.color === line.options.strokeColor && last.path.at(-1)![0] === path[0][0]) last.path.push(...path.slice(1))
+      else out.push({ color: line.options.strokeColor, path: path.slice() })
+    }
+    return out
+  }
+
+  it('draws what the whole speed-coloured played part would show, touching one short line a frame', async () => {
+    const wrapper = await mountMap({ trackPoints: longTrack, speedColored: true, speedData: longSpeed })
+    const before = lines().length
+    wrapper.vm.setReplayActive(true)
+    const replayLines = lines().slice(before)
+    expect(replayLines.length).toBeGreaterThan(speedSegments(longSpeed).length)
+    const cumulative = cumulativeDistances(longTrack)
+    // Forwards in frame-sized steps, then a seek back, then on to the end.
+    const positions = [...Array.from({ length: 60 }, (_, i) => (i + 1) * (total / 80)), total * 0.2, total * 0.5, total]
+    for (const metres of positions) {
+      const pathsBefore = replayLines.map((l) => l.paths.length)
+      wrapper.vm.setPlayedProgress([], null, metres)
+      const expected = speedSegments(playedSpeedPoints(longSpeed, cumulative, metres))
+      expect(drawn(replayLines)).toEqual(expected.map((s) => ({ color: s.color, path: s.path })))
+      const replaced = replayLines.filter((l, i) => l.paths.length !== pathsBefore[i])
+      for (const line of replaced) expect((line.options.path as unknown[]).length).toBeLessThanOrEqual(REPLAY_PIECE_POINTS + 1)
+    }
+  })
+
+  it('replaces only the piece under the marker while a plain replay moves on', async () => {
+    const plainTrack: LngLatPair[] = Array.from({ length: 2500 }, (_, i) => [108.9 + i * STEP, 34.34])
+    const wrapper = await mountMap({ trackPoints: plainTrack })
+    wrapper.vm.setReplayActive(true)
+    const replayLines = () => lines().slice(1)
+    for (let passed = 1; passed <= plainTrack.length; passed += 37) {
+      const body = plainTrack.slice(0, passed)
+      const pathsBefore = replayLines().map((l) => l.paths.length)
+      wrapper.vm.setPlayedProgress(body, passed < plainTrack.length ? plainTrack[passed] : null, 0)
+      const played = replayLines().filter((l, i) => i !== 1 && l.visible)
+      const joined = played.flatMap((l, i) => (l.options.path as LngLatPair[]).slice(i === 0 ? 0 : 1))
+      expect(joined).toEqual(passed >= 2 ? body : [])
+      const replaced = replayLines().filter((l, i) => i !== 1 && l.paths.length !== (pathsBefore[i] ?? 0))
+      expect(replaced.length).toBeLessThanOrEqual(2)
+      for (const line of replaced) expect((line.options.path as unknown[]).length).toBeLessThanOrEqual(PLAIN_PIECE_POINTS)
+    }
+    expect(replayLines().length).toBeGreaterThan(3)
   })
 })

@@ -11,6 +11,8 @@ describe('resolveTrackPoints', () => {
     ['the GeoJSON text', undefined, undefined, JSON.stringify(line), [[108.94, 34.34], [108.95, 34.35]]],
     ['text that is no JSON', undefined, undefined, '{oops', []],
     ['nothing', undefined, undefined, undefined, []],
+    // Such a coordinate once made Number() throw.
+    ['GeoJSON with a record where a number belongs', undefined, undefined, '{"type":"LineString","coordinates":[[{"toString":0},1],[108.9,34.3],[null,""]]}', [[108.9, 34.3]]],
   ])('takes %s', (_case, points, polyline, geojson, expected) => {
     expect(resolveTrackPoints(points as never, polyline, geojson as never)).toEqual(expected)
   })

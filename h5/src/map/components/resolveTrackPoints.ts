@@ -1,4 +1,5 @@
 // The track a track map draws: its points, else its encoded polyline, else its GeoJSON LineString.
+import { numberOrNull } from '@/core/coerce'
 import type { LngLatPair } from '../geoTypes'
 import { decodeTrackPolyline } from '../trackCodec'
 
@@ -20,9 +21,9 @@ function geojsonPoints(geojson: string | Record<string, unknown>): LngLatPair[] 
   const points: LngLatPair[] = []
   for (const item of coordinates) {
     if (!Array.isArray(item)) continue
-    const lng = Number(item[0])
-    const lat = Number(item[1])
-    if (Number.isFinite(lng) && Number.isFinite(lat)) points.push([lng, lat])
+    const lng = numberOrNull(item[0])
+    const lat = numberOrNull(item[1])
+    if (lng !== null && lat !== null) points.push([lng, lat])
   }
   return points
 }

@@ -1,6 +1,6 @@
 // The ride detail's three charts and slope shares, built once per record, telemetry and total distance;
 // the playheads and legends follow the replay from the built series.
-import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import type { RideRecord, TelemetryPoint } from '@/core/api/records'
 import { oneDecimal } from '../rideFormat'
 import {
@@ -25,12 +25,23 @@ export interface RideChartsReplay {
   segmentMaxCadence: MaybeRefOrGetter<number | null>
 }
 
+export interface ChartPlayhead {
+  /** In chart units and as a share of the width, with the value under it as text. */
+  x: number
+  percent: number
+  label: string
+}
+
+/**
+ * One chart: its drawing, built once per ride, and the two values that follow the replay (as refs of
+ * their own, so that a replay step redraws the legend and the playhead, not the curve).
+ */
 export interface ChartView {
   kind: 'elevation' | 'cadence' | 'speed'
   data: RideChartData
-  legend: [string, string]
-  /** The playhead in chart units and as a share of the width, with its value text; null outside a replay. */
-  playhead: { x: number; percent: number; label: string } | null
+  legend: ComputedRef<[string, string]>
+  /** Null outside a replay. */
+  playhead: ComputedRef<ChartPlayhead | null>
 }
 
 type Translate = (key: string) => string
@@ -49,62 +60,59 @@ export function useRideCharts(
   const elevation = computed(() => buildRideChart('elevation', elevationSeries(toValue(record)?.elevationProfile, total.value), total.value))
   const speed = computed(() => buildRideChart('speed', telemetrySeries(sorted.value, 'speed', total.value), total.value))
   const cadence = computed(() => buildRideChart('cadence', telemetrySeries(sorted.value, 'cadence', total.value), total.value))
-  const cadenceLegend = computed(() => cadenceStats(sorted.value))
+  const cadenceTotals = computed(() => cadenceStats(sorted.value))
   const slope = computed(() => buildSlopeDistribution(toValue(telemetry)))
 
-  function playhead(data: RideChartData, format: (v: number) => string): ChartView['playhead'] {
+  function playheadOf(data: RideChartData, format: (v: number) => string): ChartPlayhead | null {
     if (!toValue(replay.isReplayMode) || data.points.length === 0) return null
     const at = playheadAt(data.points, toValue(replay.currentDistanceMeters))
     return { x: at.x, percent: (at.x / CHART_WIDTH) * 100, label: format(at.value) }
   }
 
+  // Looked up once per locale, not on every replay step.
+  const words = computed(() => ({ avg: t('data.avgCadence'), max: t('data.maxCadence'), highest: t('data.highest'), lowest: t('data.lowest') }))
+
   const live = (data: RideChartData) => toValue(replay.isPlaying) && data.points.length > 0
   const valueNow = (data: RideChartData) => playheadAt(data.points, toValue(replay.currentDistanceMeters)).value
+  const whole = (v: number) => String(Math.round(v))
+  const oneDigit = (v: number) => v.toFixed(1)
+
+  const elevationLegend = computed<[string, string]>(() => {
+    const e = elevation.value
+    const w = words.value
+    if (!live(e)) return [`${w.highest}: ${e.maxEle}`, `${w.lowest}: ${e.minEle}`]
+    return [`${w.avg}: ${Math.round(valueNow(e))}`, `${w.highest}: ${toValue(replay.segmentMaxElevation) ?? ''}`]
+  })
+  const cadenceLegend = computed<[string, string]>(() => {
+    const c = cadence.value
+    const segMax = toValue(replay.segmentMaxCadence)
+    const w = words.value
+    return [
+      `${w.avg} ${live(c) ? Math.round(valueNow(c)) : cadenceTotals.value.avg}`,
+      `${w.max} ${toValue(replay.isPlaying) && segMax !== null ? segMax : cadenceTotals.value.max}`,
+    ]
+  })
+  const speedLegend = computed<[string, string]>(() => {
+    const s = speed.value
+    const segMax = toValue(replay.segmentMaxSpeed)
+    const r = toValue(record)
+    const w = words.value
+    return [
+      `${w.avg}: ${live(s) ? valueNow(s).toFixed(1) : oneDecimal(r?.avgSpeedKmh)}`,
+      `${w.max}: ${toValue(replay.isPlaying) && segMax !== null ? segMax : oneDecimal(r?.maxSpeedKmh)}`,
+    ]
+  })
+  const elevationPlayhead = computed(() => playheadOf(elevation.value, whole))
+  const cadencePlayhead = computed(() => playheadOf(cadence.value, whole))
+  const speedPlayhead = computed(() => playheadOf(speed.value, oneDigit))
 
   const charts = computed<ChartView[]>(() => {
-    const out: ChartView[] = []
-    const e = elevation.value
-    if (e.points.length > 0) {
-      const segMax = toValue(replay.segmentMaxElevation)
-      out.push({
-        kind: 'elevation',
-        data: e,
-        legend: live(e)
-          ? [`${t('data.avgCadence')}: ${Math.round(valueNow(e))}`, `${t('data.highest')}: ${segMax ?? ''}`]
-          : [`${t('data.highest')}: ${e.maxEle}`, `${t('data.lowest')}: ${e.minEle}`],
-        playhead: playhead(e, (v) => String(Math.round(v))),
-      })
-    }
-    const c = cadence.value
-    if (c.points.length > 0) {
-      const segMax = toValue(replay.segmentMaxCadence)
-      const playing = toValue(replay.isPlaying)
-      out.push({
-        kind: 'cadence',
-        data: c,
-        legend: [
-          `${t('data.avgCadence')} ${live(c) ? Math.round(valueNow(c)) : cadenceLegend.value.avg}`,
-          `${t('data.maxCadence')} ${playing && segMax !== null ? segMax : cadenceLegend.value.max}`,
-        ],
-        playhead: playhead(c, (v) => String(Math.round(v))),
-      })
-    }
-    const s = speed.value
-    if (s.points.length > 0) {
-      const segMax = toValue(replay.segmentMaxSpeed)
-      const playing = toValue(replay.isPlaying)
-      const r = toValue(record)
-      out.push({
-        kind: 'speed',
-        data: s,
-        legend: [
-          `${t('data.avgCadence')}: ${live(s) ? valueNow(s).toFixed(1) : oneDecimal(r?.avgSpeedKmh)}`,
-          `${t('data.maxCadence')}: ${playing && segMax !== null ? segMax : oneDecimal(r?.maxSpeedKmh)}`,
-        ],
-        playhead: playhead(s, (v) => v.toFixed(1)),
-      })
-    }
-    return out
+    const all: ChartView[] = [
+      { kind: 'elevation', data: elevation.value, legend: elevationLegend, playhead: elevationPlayhead },
+      { kind: 'cadence', data: cadence.value, legend: cadenceLegend, playhead: cadencePlayhead },
+      { kind: 'speed', data: speed.value, legend: speedLegend, playhead: speedPlayhead },
+    ]
+    return all.filter((chart) => chart.data.points.length > 0)
   })
 
   return { charts, slope, elevation, speed, cadence }

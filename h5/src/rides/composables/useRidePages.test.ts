@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { PageResult, RideListItem } from '@/core/api/records'
-import { useRidePages } from './useRidePages'
+import { appendNewRides, useRidePages } from './useRidePages'
 
 vi.mock('@/core/scrollSnapshot', async (original) => ({
   ...(await original<typeof import('@/core/scrollSnapshot')>()),
@@ -8,13 +8,14 @@ vi.mock('@/core/scrollSnapshot', async (original) => ({
 }))
 
 const item = (n: number): RideListItem => ({ rideId: String(n), startedAt: '', photoUrls: [] })
-const pageOf = (from: number, count: number, total: number): PageResult<RideListItem> => ({
-  records: Array.from({ length: count }, (_, i) => item(from + i)),
-  total,
-  size: 10,
-  current: 1,
-  pages: 1,
-})
+const pageOf = (from: number, count: number, total?: number): PageResult<RideListItem> =>
+  ({
+    records: Array.from({ length: count }, (_, i) => item(from + i)),
+    ...(total === undefined ? {} : { total }),
+    size: 10,
+    current: 1,
+    pages: 1,
+  }) as PageResult<RideListItem>
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -32,6 +33,38 @@ describe('useRidePages', () => {
     await list.load(true)
     expect(list.done.value).toBe(done)
     expect(list.page.value).toBe(next)
+  })
+
+  test('pages without a total: the total is unknown, so loading goes on until a short page', async () => {
+    const sizes = [10, 10, 4]
+    const fetchPage = vi.fn(async (page: number) => pageOf((page - 1) * 10, sizes[page - 1]))
+    const list = useRidePages({ fetchPage, onError: () => {} })
+    await list.load(true)
+    expect(list.done.value).toBe(false)
+    await list.load()
+    await list.load()
+    await list.load()
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    expect(list.rows.value).toHaveLength(24)
+    expect(list.done.value).toBe(true)
+  })
+
+  test('a page that repeats rides of the page before (the server shifted) adds only the new ones', async () => {
+    const answers = [pageOf(0, 10, 30), pageOf(8, 10, 30)]
+    const list = useRidePages({ fetchPage: async (page) => answers[page - 1], onError: () => {} })
+    await list.load(true)
+    await list.load()
+    const ids = list.rows.value.map((r) => r.rideId)
+    expect(ids).toEqual(Array.from({ length: 18 }, (_, i) => String(i)))
+    expect(list.page.value).toBe(3)
+  })
+
+  test.each([
+    ['repeats inside one page', [], [item(1), item(2), item(1)], ['1', '2']],
+    ['ids as numbers and as text are one ride', [item(5)], [{ ...item(5), rideId: 5 }, item(6)], ['5', '6']],
+    ['rides without an id all stay', [{ ...item(0), rideId: '' }], [{ ...item(0), rideId: '' }, item(3)], ['', '', '3']],
+  ])('appendNewRides: %s', (_name, rows, more, ids) => {
+    expect(appendNewRides(rows as RideListItem[], more as RideListItem[]).map((r) => String(r.rideId))).toEqual(ids)
   })
 
   test('a request while a page loads is dropped; a start-over is not, and the old answer is dropped', async () => {

@@ -1,12 +1,29 @@
 // Pages of the rider's rides, ten at a time: the next page near the bottom, one load at a time,
 // a start-over that makes any running load's answer stale, and the return to a saved scroll position.
+// A page without a total leaves the total unknown: loading goes on until a short page. A ride that a
+// shifted page brings again is shown once.
 import { ref, shallowRef } from 'vue'
 import type { PageResult, RideListItem } from '@/core/api/records'
+import { rideIdOf } from '../rideRows'
 import { useLatestLoad } from '@/core/composables/useLatestLoad'
 import { restoreListSnapshot, type ScrollSnapshot } from '@/core/scrollSnapshot'
 
 export const RIDE_PAGE_SIZE = 10
 export const LOAD_MORE_WITHIN_PX = 100
+
+/** `more` after `rows`, without the rides `rows` (or `more` itself) already holds. Rides without an id all stay. */
+export function appendNewRides(rows: readonly RideListItem[], more: readonly RideListItem[]): RideListItem[] {
+  const seen = new Set<string>()
+  for (const row of rows) seen.add(rideIdOf(row))
+  const out = rows.slice()
+  for (const ride of more) {
+    const id = rideIdOf(ride)
+    if (id !== '' && seen.has(id)) continue
+    seen.add(id)
+    out.push(ride)
+  }
+  return out
+}
 
 export interface RidePagesOptions {
   fetchPage: (page: number) => Promise<PageResult<RideListItem>>
@@ -46,10 +63,11 @@ export function useRidePages(options: RidePagesOptions) {
     try {
       const answer = await options.fetchPage(pageNo)
       if (!ticket.isLatest) return
-      const records = answer.records ?? []
-      const total = Number(answer.total) || 0
-      rows.value = pageNo === 1 ? records : [...rows.value, ...records]
-      if (records.length < RIDE_PAGE_SIZE || rows.value.length >= total) done.value = true
+      const records = Array.isArray(answer.records) ? answer.records : []
+      const total: number | undefined = answer.total
+      rows.value = appendNewRides(pageNo === 1 ? [] : rows.value, records)
+      const reachedTotal = typeof total === 'number' && Number.isFinite(total) && rows.value.length >= total
+      if (records.length < RIDE_PAGE_SIZE || reachedTotal) done.value = true
       else page.value = pageNo + 1
     } catch (error) {
       if (ticket.isLatest) options.onError(error)

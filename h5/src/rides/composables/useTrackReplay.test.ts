@@ -46,7 +46,7 @@ function fakeAmap() {
 function setup(options: { telemetry?: TelemetryPoint[]; mileage?: string; bikeType?: number } = {}) {
   const amap = fakeAmap()
   const active: boolean[] = []
-  const progress: { body: number; metres: number }[] = []
+  const progress: { body: number; metres: number; list: LngLatPair[]; copy: LngLatPair[]; current: LngLatPair | null }[] = []
   const telemetry = shallowRef<TelemetryPoint[]>(options.telemetry ?? [])
   const scope = effectScope()
   const replay = scope.run(() =>
@@ -59,7 +59,7 @@ function setup(options: { telemetry?: TelemetryPoint[]; mileage?: string; bikeTy
       getAMapInstance: () => amap.map,
       getAMapAMap: () => amap.AMap as never,
       setReplayActive: (a) => active.push(a),
-      setPlayedProgress: (body, _current, metres) => progress.push({ body: body.length, metres }),
+      setPlayedProgress: (body, current, metres) => progress.push({ body: body.length, metres, list: body, copy: body.slice(), current }),
       t: (key) => `t:${key}`,
     }),
   )!
@@ -97,6 +97,30 @@ describe('useTrackReplay', () => {
     expect(amap.markers[0].position[1]).toBeCloseTo(34.01, 6)
     expect(progress.at(-1)!.body).toBe(11)
     expect(amap.markers).toHaveLength(1)
+  })
+
+  test('each frame hands the map the points passed, in one list that grows and shrinks with the marker', async () => {
+    const { replay, progress } = setup({ mileage: '1.0' })
+    replay.toggleReplay()
+    await nextTick()
+    replay.togglePlay()
+    for (let i = 0; i < 200; i += 1) vi.advanceTimersByTime(16)
+    replay.togglePlay()
+    const bar = document.createElement('div')
+    bar.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 4, right: 200, bottom: 4, x: 0, y: 0, toJSON: () => ({}) })
+    replay.seekToStep({ clientX: 30, currentTarget: bar } as unknown as MouseEvent, true)
+    expect(progress.length).toBeGreaterThan(20)
+    expect(new Set(progress.map((p) => p.list)).size).toBe(1)
+    for (const frame of progress) {
+      const passed = frame.copy.length
+      expect(frame.copy).toEqual(track.slice(0, passed))
+      if (frame.current) {
+        // The marker lies beyond the last point passed and before the next one.
+        expect(frame.current[1]).toBeGreaterThanOrEqual(track[passed - 1][1])
+        expect(frame.current[1]).toBeLessThanOrEqual(track[passed][1])
+      }
+    }
+    expect(progress.at(-1)!.copy.length).toBeLessThan(Math.max(...progress.map((p) => p.copy.length)))
   })
 
   test('pausing keeps the step; playing from the end starts over; leaving removes the marker and resets', async () => {

@@ -118,29 +118,26 @@ export function useTrackReplay(input: TrackReplayInput) {
 
   let replayMarker: AmapObject | null = null
   let markerImage: HTMLImageElement | null = null
-  let splitK = -1
-  let splitBody: LngLatPair[] = []
+  // The points passed so far: one list, grown or cut as the marker moves, so a frame never copies
+  // the track. The track map reads it during the call only.
+  let playedBody: LngLatPair[] = []
 
   function markerDistance(fraction: number): number {
     const f = Math.min(1, Math.max(0, fraction))
     return f * (trackLength.value > 0 ? trackLength.value : exactTotalDistanceMeters.value)
   }
 
-  // The passed part of the track changes only when a new track point is passed; the slice is reused until then.
   function playedSplit(metres: number): { body: LngLatPair[]; current: LngLatPair | null } {
     const path = track.value
     const cum = trackDistances.value
-    if (path.length < 2 || metres <= 0 || metres >= cum[cum.length - 1] - END_TOLERANCE_M) {
-      splitK = -1
-      return splitPathAtDistance(path, cum, metres)
-    }
-    const k = segmentIndexAt(cum, metres)
-    if (k !== splitK) {
-      splitK = k
-      splitBody = path.slice(0, k) as LngLatPair[]
-    }
-    const at = pointAtDistance(metres, path, cum)
-    return { body: splitBody, current: at ? [at.lng, at.lat] : null }
+    if (path.length < 2 || cum.length !== path.length) return splitPathAtDistance(path, cum, metres)
+    const atStart = metres <= 0
+    const atEnd = metres >= cum[cum.length - 1] - END_TOLERANCE_M
+    const passed = atStart ? 1 : atEnd ? path.length : segmentIndexAt(cum, metres)
+    if (playedBody.length > passed) playedBody.length = passed
+    while (playedBody.length < passed) playedBody.push(path[playedBody.length] as LngLatPair)
+    const at = atStart || atEnd ? null : pointAtDistance(metres, path, cum)
+    return { body: playedBody, current: at ? [at.lng, at.lat] : null }
   }
 
   function createMarker(AMap: AmapNamespace, map: AmapObject, at: { lng: number; lat: number }) {
@@ -176,6 +173,9 @@ export function useTrackReplay(input: TrackReplayInput) {
     const metres = markerDistance(fraction)
     const point = pointAtDistance(metres, track.value, trackDistances.value)
     if (!point) return
+    // Measured before anything moves: reading the map's size after a change would make the web view
+    // lay the page out again in the middle of the frame.
+    const recentre = forceCenter || nearEdge(map, point)
     if (!replayMarker) {
       try {
         createMarker(AMap, map, point)
@@ -190,7 +190,7 @@ export function useTrackReplay(input: TrackReplayInput) {
       const split = playedSplit(metres)
       input.setPlayedProgress(split.body, split.current, metres)
     }
-    if (forceCenter || nearEdge(map, point)) safely(() => map.setCenter([point.lng, point.lat]))
+    if (recentre) safely(() => map.setCenter([point.lng, point.lat]))
   }
 
   function updateReplayMarker(forceCenter: boolean): void {
@@ -324,7 +324,7 @@ export function useTrackReplay(input: TrackReplayInput) {
   // ---- followers ----------------------------------------------------------------------------
 
   watch(track, () => {
-    splitK = -1
+    playedBody = []
   })
 
   watch(

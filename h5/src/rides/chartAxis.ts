@@ -1,5 +1,7 @@
 // Round axis values for the charts that draw their own axes: the value axis, the distance axis
-// under a chart, and the value-to-pixel mapping.
+// under a chart, and the value-to-pixel mapping. Every input ends in an axis: values that are not
+// numbers are left out, and values beyond any ride are held at its bounds.
+import { numberOr } from '@/core/coerce'
 
 export interface NiceYAxisOptions {
   floorZero?: boolean
@@ -14,8 +16,12 @@ export interface NiceYAxis {
   ticks: number[]
 }
 
+// Axis values are written with three decimals: a finer step would give ticks of the same value.
+const FINEST_STEP = 0.001
+
 function roundStep(r: number): number {
   if (!Number.isFinite(r) || r <= 0) return 1
+  if (r <= FINEST_STEP) return FINEST_STEP
   const p = 10 ** Math.floor(Math.log10(r))
   const q = r / p
   if (q <= 1) return p
@@ -25,25 +31,45 @@ function roundStep(r: number): number {
 }
 
 function round3(value: number): number {
-  return Math.round(value * 1000) / 1000
+  // + 0 turns -0 into 0
+  return Math.round(value * 1000) / 1000 + 0
+}
+
+/** No reading of a ride (metres of height or along the way, km/h, rpm) comes near this. */
+export const AXIS_VALUE_LIMIT = 1e7
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
+
+/** A reading held within the limits; null for NaN (infinities are held at the limits). */
+function reading(value: unknown): number | null {
+  if (typeof value !== 'number' || Number.isNaN(value)) return null
+  return clamp(value, -AXIS_VALUE_LIMIT, AXIS_VALUE_LIMIT)
+}
+
+function setting(value: unknown, fallback: number, low: number, high: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? clamp(value, low, high) : fallback
 }
 
 // An axis never shows more than this many steps, whatever the tick target.
 const MAX_STEPS = 4
 const MAX_WIDENINGS = 8
+const MAX_SPAN_STEPS = 64
 
 export function niceYAxis(min: number, max: number, minSpan: number, options: NiceYAxisOptions = {}): NiceYAxis {
   const floorZero = options.floorZero === true
-  const padRatio = options.padRatio ?? 0.1
-  const targetTicks = options.targetTicks ?? 4
+  const padRatio = setting(options.padRatio, 0.1, 0, 10)
+  const targetTicks = setting(options.targetTicks, 4, 1, 100)
+  const wanted = setting(minSpan, 0, 0, 2 * AXIS_VALUE_LIMIT)
+  const a = reading(min)
+  const b = reading(max)
 
-  let lo = Math.min(min, max)
-  let hi = Math.max(min, max)
+  let lo = Math.min(a ?? b ?? 0, b ?? a ?? 0)
+  let hi = Math.max(a ?? b ?? 0, b ?? a ?? 0)
   const span = Math.max(0, hi - lo)
   lo -= span * padRatio
   hi += span * padRatio
-  if (hi - lo < minSpan) {
-    const grow = (minSpan - (hi - lo)) / 2
+  if (hi - lo < wanted) {
+    const grow = (wanted - (hi - lo)) / 2
     lo -= grow
     hi += grow
   }
@@ -52,7 +78,7 @@ export function niceYAxis(min: number, max: number, minSpan: number, options: Ni
       hi -= lo
       lo = 0
     }
-    if (hi < minSpan) hi = minSpan
+    if (hi < wanted) hi = wanted
   }
 
   const snap = (step: number) => {
@@ -60,7 +86,8 @@ export function niceYAxis(min: number, max: number, minSpan: number, options: Ni
     let top = Math.ceil(hi / step) * step
     if (floorZero && bottom < 0) bottom = 0
     if (top <= bottom) top = bottom + step
-    while (top - bottom < minSpan) top += step
+    // Bounded: a step below the values' precision would otherwise add nothing for ever.
+    for (let i = 0; top - bottom < wanted && i < MAX_SPAN_STEPS; i += 1) top += step
     return { bottom, top }
   }
 
@@ -105,6 +132,9 @@ export interface DistanceAxis {
 // characters on every phone: this many digit widths (a digit, "k" or "m" is about 1/45 of the axis).
 export const AXIS_LABEL_CHARS = 45
 
+// More distance ticks than this never fit under a chart.
+const MAX_DISTANCE_TICKS = 10
+
 /**
  * Whether a centred label at `at` (in axis units) keeps clear of the total's label, written
  * right-aligned at the end of an axis `length` long.
@@ -115,14 +145,13 @@ function clearOfEnd(label: string, at: number, endLabel: string, length: number)
 }
 
 export function distanceAxis(totalMeters: number, targetTicks: number = 4): DistanceAxis {
-  const asNumber = Number(totalMeters)
-  const total = Number.isFinite(asNumber) ? Math.max(0, asNumber) : 0
+  const total = clamp(numberOr(totalMeters, 0), 0, AXIS_VALUE_LIMIT)
   if (total === 0) return { labels: ['0m'], meters: [0] }
   const km = total >= 1000
   const unit = km ? 'km' : 'm'
   const scale = km ? 1000 : 1
   const length = total / scale
-  const step = distanceStep(length / Math.max(1, targetTicks))
+  const step = distanceStep(length / setting(targetTicks, 4, 1, MAX_DISTANCE_TICKS))
   const margin = step / 4
 
   const labels = [`0${unit}`]

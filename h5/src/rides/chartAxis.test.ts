@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { AXIS_LABEL_CHARS, distanceAxis, distanceAxisLabels, niceYAxis, valueToY } from './chartAxis'
 
@@ -84,5 +85,76 @@ describe('valueToY', () => {
     expect(valueToY(40, 0, 40, 10, 100)).toBe(10)
     expect(valueToY(0, 0, 40, 10, 100)).toBe(110)
     expect(valueToY(5.5, 5, 5, 10, 100)).toBe(60)
+  })
+})
+
+describe('axes of any input', () => {
+  const anyNumber = fc.oneof(fc.double(), fc.constantFrom(5.8e17, -1.7e308, 1.7e308, Number.MAX_VALUE, Number.MIN_VALUE, -0))
+  const options = fc.record(
+    { floorZero: fc.boolean(), padRatio: anyNumber, targetTicks: anyNumber },
+    { requiredKeys: [] },
+  )
+
+  function expectSoundAxis(axis: ReturnType<typeof niceYAxis>) {
+    expect(Number.isFinite(axis.min) && Number.isFinite(axis.max) && Number.isFinite(axis.step)).toBe(true)
+    expect(axis.step).toBeGreaterThan(0)
+    expect(axis.max).toBeGreaterThan(axis.min)
+    expect(axis.ticks.length).toBeGreaterThanOrEqual(2)
+    expect(axis.ticks.length).toBeLessThanOrEqual(6)
+    expect(axis.ticks[0]).toBe(axis.max)
+    expect(axis.ticks.at(-1)).toBe(axis.min)
+    for (let i = 1; i < axis.ticks.length; i += 1) expect(axis.ticks[i]).toBeLessThan(axis.ticks[i - 1])
+  }
+
+  // Once these looped for ever (a flat elevation of 5.8e17 m) or grew the tick list until memory ran out.
+  it.each([
+    [5.8e17, 5.8e17, 80, {}],
+    [-1.7e308, 1.7e308, 80, {}],
+    [Number.NaN, 400, 80, {}],
+    [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 20, { floorZero: true }],
+    [0, 1e-300, 1e-300, { targetTicks: 1e300 }],
+  ])('niceYAxis(%s, %s, %s, %o) gives a sound axis', (lo, hi, minSpan, opts) => {
+    expectSoundAxis(niceYAxis(lo, hi, minSpan, opts))
+  })
+
+  it('niceYAxis ends with a sound axis for any numbers', () => {
+    fc.assert(
+      fc.property(anyNumber, anyNumber, anyNumber, options, (lo, hi, minSpan, opts) => {
+        expectSoundAxis(niceYAxis(lo, hi, minSpan, opts))
+      }),
+      { numRuns: 2000 },
+    )
+  })
+
+  it('the axis of real readings holds them, and starts at 0 where asked', () => {
+    const value = fc.double({ min: -500, max: 9000, noNaN: true })
+    fc.assert(
+      fc.property(value, value, fc.constantFrom(0, 5, 20, 40, 80), fc.boolean(), (a, b, minSpan, floorZero) => {
+        const axis = niceYAxis(a, b, minSpan, { floorZero })
+        expectSoundAxis(axis)
+        expect(axis.max - axis.min).toBeGreaterThanOrEqual(minSpan - 1e-6)
+        if (floorZero) expect(axis.min).toBeGreaterThanOrEqual(0)
+        else {
+          expect(axis.min).toBeLessThanOrEqual(Math.min(a, b) + 1e-3)
+          expect(axis.max).toBeGreaterThanOrEqual(Math.max(a, b) - 1e-3)
+        }
+      }),
+      { numRuns: 2000 },
+    )
+  })
+
+  it('distanceAxis ends with labels from 0 to the total for any total', () => {
+    fc.assert(
+      fc.property(anyNumber, anyNumber, (total, ticks) => {
+        const { labels, meters } = distanceAxis(total, ticks)
+        expect(labels).toHaveLength(meters.length)
+        expect(labels.length).toBeLessThanOrEqual(25)
+        // A lone label stands at the total ("0m" for under half a metre).
+        if (labels.length > 1) expect(meters[0]).toBe(0)
+        for (let i = 1; i < meters.length; i += 1) expect(meters[i]).toBeGreaterThan(meters[i - 1])
+        expect(labels.every((label) => /^\d+(\.\d)?k?m$/.test(label))).toBe(true)
+      }),
+      { numRuns: 2000 },
+    )
   })
 })
