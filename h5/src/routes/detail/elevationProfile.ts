@@ -1,7 +1,7 @@
 // A route's height over the distance along it, laid out in a 300 × 120 chart box: the line and area
 // paths, the scaled height axis and the distance labels.
 import { isRecord, numberOrNull } from '@/core/coerce'
-import { valueToY, niceYAxis } from '@/map/chartAxis'
+import { valueToY, niceYAxis } from '@/rides/chartAxis'
 import { haversineKm } from '@/map/geo'
 
 export const CHART_BOX = { width: 300, height: 120 } as const
