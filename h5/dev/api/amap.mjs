@@ -415,6 +415,13 @@ function amapJsApiStandIn(cfg) {
     var w = world(p.lng, p.lat, this._zoom)
     return new Pixel(w[0] - c[0] + this._el.clientWidth / 2, w[1] - c[1] + this._el.clientHeight / 2)
   }
+  /** Projects many points at once: the container is measured once, not once a point. */
+  M._projector = function () {
+    var c = world(this._center.lng, this._center.lat, this._zoom), z = this._zoom
+    var size = this._size || [this._el.clientWidth, this._el.clientHeight]
+    var dx = size[0] / 2 - c[0], dy = size[1] / 2 - c[1]
+    return function (p) { var w = world(p.lng, p.lat, z); return [w[0] + dx, w[1] + dy] }
+  }
   M.containerToLngLat = function (px) {
     var c = world(this._center.lng, this._center.lat, this._zoom)
     var ll = unworld(c[0] + px.x - this._el.clientWidth / 2, c[1] + px.y - this._el.clientHeight / 2, this._zoom)
@@ -457,6 +464,7 @@ function amapJsApiStandIn(cfg) {
   M.resize = function () { this._render(); this.emit('resize') }
   M.destroy = function () {
     if (this._ro) this._ro.disconnect()
+    if (this._unbindPointer) this._unbindPointer()
     if (this._root.parentNode) this._root.parentNode.removeChild(this._root)
     this._overlays = []
     this._destroyed = true
@@ -468,7 +476,7 @@ function amapJsApiStandIn(cfg) {
       start = { x: e.clientX, y: e.clientY, c: world(self._center.lng, self._center.lat, self._zoom) }
       moved = false
     })
-    window.addEventListener('pointermove', function (e) {
+    var onMove = function (e) {
       if (!start || !drag || self._destroyed) return
       var dx = e.clientX - start.x, dy = e.clientY - start.y
       if (!moved && Math.hypot(dx, dy) < 4) return
@@ -478,8 +486,8 @@ function amapJsApiStandIn(cfg) {
       self._center = new LngLat(ll[0], ll[1])
       self._render()
       self.emit('mapmove')
-    })
-    window.addEventListener('pointerup', function (e) {
+    }
+    var onUp = function (e) {
       if (!start || self._destroyed) return
       var wasMoved = moved
       start = null
@@ -487,7 +495,13 @@ function amapJsApiStandIn(cfg) {
       var rect = self._el.getBoundingClientRect()
       var pixel = new Pixel(e.clientX - rect.left, e.clientY - rect.top)
       self.emit('click', { type: 'click', lnglat: self.containerToLngLat(pixel), pixel: pixel, target: self })
-    })
+    }
+    window.addEventListener('pointermove', onMove)
+    window.addEventListener('pointerup', onUp)
+    this._unbindPointer = function () {
+      window.removeEventListener('pointermove', onMove)
+      window.removeEventListener('pointerup', onUp)
+    }
   }
   M._render = function () {
     if (this._destroyed) return
@@ -524,7 +538,9 @@ function amapJsApiStandIn(cfg) {
         ctx.stroke()
       }
     }
+    this._size = [w, h]
     for (var i = 0; i < this._overlays.length; i++) this._overlays[i]._render()
+    this._size = null
   }
 
   function Overlay(opts, type) {
@@ -566,8 +582,12 @@ function amapJsApiStandIn(cfg) {
     if (!map) return
     if (!this._node) { this._node = document.createElementNS('http://www.w3.org/2000/svg', 'polyline'); this._node.setAttribute('fill', 'none') }
     var node = this._node
-    var pts = this._path.map(function (p) { var px = map.lngLatToContainer(p); return px.x.toFixed(1) + ',' + px.y.toFixed(1) }).join(' ')
-    node.setAttribute('points', pts)
+    // A hidden line keeps its old points; showing it renders it again.
+    if (this._visible) {
+      var project = map._projector()
+      var pts = this._path.map(function (p) { var px = project(p); return px[0].toFixed(1) + ',' + px[1].toFixed(1) }).join(' ')
+      node.setAttribute('points', pts)
+    }
     node.setAttribute('stroke', this._opts.strokeColor || '#006600')
     node.setAttribute('stroke-width', String(this._opts.strokeWeight || 2))
     node.setAttribute('stroke-opacity', String(this._opts.strokeOpacity == null ? 0.9 : this._opts.strokeOpacity))
