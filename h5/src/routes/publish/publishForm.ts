@@ -108,7 +108,7 @@ export function publishBody(form: PublishRouteForm, album: readonly RouteImage[]
   const body: Record<string, unknown> = {
     routeName: form.name.trim(),
     description: form.intro.trim(),
-    difficulty: String(Math.min(5, Math.max(1, Math.round(form.difficulty) || 3))),
+    difficulty: String(Math.min(5, Math.max(1, Number.isFinite(form.difficulty) ? Math.round(form.difficulty) : 3))),
     visibility: form.privacy === 'public' ? 'public' : 'fans_only',
     routeImgUrls: album.map((image) => image.imgUrl),
   }
