@@ -12,15 +12,10 @@ const OTHER_RIDERS = [1900000000000000011n, 1900000000000000012n, 19000000000000
 /** How long an album upload takes to be answered, so its progress can be seen. */
 const UPLOAD_ANSWER_MS = 400
 
+/** A small deterministic generator (a linear congruence), so the sample data is the same on every start. */
 function prng(seed) {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  let s = seed % 2147483647 || 1
+  return () => (s = (s * 48271) % 2147483647) / 2147483647
 }
 
 function km(a, b) {

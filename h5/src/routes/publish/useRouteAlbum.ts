@@ -2,11 +2,10 @@
 // choosers without a native side), each compressed, held to 10 MiB and uploaded at once with its
 // progress shown; the album keeps the uploaded objects' keys.
 import { ref, shallowRef, type Ref } from 'vue'
-import { listOf, recordOf, textOf } from '@/core/coerce'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
 import { showToast } from '@/core/toast'
-import { nativeImageFile } from '@/community/chat/base64Data'
+import { nativeImageFiles } from '@/community/chat/base64Data'
 import { compressImage } from '@/utils/compressImage'
 import { rememberOssPublicPrefix } from '@/utils/ossThumbUrl'
 import { ROUTE_ALBUM_LIMIT, type RouteImage } from '../api/routeRecords'
@@ -30,22 +29,6 @@ function albumRouteId(routeId: string): RouteImage['userRouteId'] {
   if (/^\d{16,}$/.test(routeId)) return routeId
   const n = Number(routeId)
   return routeId !== '' && Number.isFinite(n) ? n : 0
-}
-
-/** The pictures of a native answer that carry their bytes, as files. */
-function nativeFiles(data: unknown): File[] {
-  const files: File[] = []
-  for (const entry of listOf(recordOf(data).images)) {
-    const image = recordOf(entry)
-    const fileBase64 = textOf(image.fileBase64)
-    if (!fileBase64) continue
-    try {
-      files.push(nativeImageFile({ fileBase64, fileName: textOf(image.fileName), mimeType: textOf(image.mimeType) }))
-    } catch {
-      /* not Base64: nothing to add */
-    }
-  }
-  return files
 }
 
 export function useRouteAlbum(options: RouteAlbumOptions) {
@@ -134,7 +117,7 @@ export function useRouteAlbum(options: RouteAlbumOptions) {
     sourceSheetShown.value = false
     const answer = await nativeBridge.call('media', 'takePhoto', {}, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const [file] = nativeFiles(answer.data)
+      const [file] = nativeImageFiles(answer.data)
       if (file) await addFiles([file])
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       openChooser(options.cameraInput.value, 'route.cameraUnavailable')
@@ -152,7 +135,7 @@ export function useRouteAlbum(options: RouteAlbumOptions) {
     }
     const answer = await nativeBridge.call('media', 'pickImages', { maxCount, confirmText: t('common.confirm') }, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const files = nativeFiles(answer.data)
+      const files = nativeImageFiles(answer.data)
       if (files.length) await addFiles(files)
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       openChooser(options.galleryInput.value, 'route.albumUnavailable')
