@@ -92,6 +92,16 @@ function regeo(at) {
       },
     }
   }
+  // Chengdu, for a rider located away from Xi'an.
+  if (at[0] > 103.5 && at[0] < 104.6 && at[1] > 30.2 && at[1] < 31.0) {
+    return {
+      status: '1', info: 'OK', infocode: '10000',
+      regeocode: {
+        formatted_address: '四川省成都市锦江区春熙路街道红星路三段',
+        addressComponent: { country: '中国', province: '四川省', city: '成都市', citycode: '028', district: '锦江区', adcode: '510104', township: '春熙路街道', towncode: '510104020000', streetNumber: { street: '红星路三段', number: '1号' }, businessAreas: [] },
+      },
+    }
+  }
   const nearest = [...DISTRICTS].sort((a, b) => metres(a.center, at) - metres(b.center, at))[0]
   const poi = [...PLACES].sort((a, b) => metres(a.location, at) - metres(b.location, at))[0]
   return {

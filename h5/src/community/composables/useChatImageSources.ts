@@ -3,9 +3,8 @@
 import type { Ref } from 'vue'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
-import { recordOf, listOf, textOf } from '@/core/coerce'
 import { showToast } from '@/core/toast'
-import { nativeImageFile } from '../chat/base64Data'
+import { nativeImageFiles as nativeFiles } from '../chat/base64Data'
 import { ALBUM_MAX_IMAGES, CHOOSER_MAX_BYTES, type useAlbumPicker } from './useAlbumPicker'
 
 const PICK_TIMEOUT_MS = 180000
@@ -15,22 +14,6 @@ export interface ChatImageSourcesOptions {
   galleryInput: Ref<HTMLInputElement | null>
   album: ReturnType<typeof useAlbumPicker>
   send: (files: Array<{ file: File; previewUrl?: string }>) => Promise<void>
-}
-
-/** The pictures of a native answer as files; one that cannot be read is left out. */
-function nativeFiles(data: unknown): File[] {
-  const files: File[] = []
-  for (const entry of listOf(recordOf(data).images)) {
-    const image = recordOf(entry)
-    const fileBase64 = textOf(image.fileBase64)
-    if (!fileBase64) continue
-    try {
-      files.push(nativeImageFile({ fileBase64, fileName: textOf(image.fileName), mimeType: textOf(image.mimeType) }))
-    } catch {
-      /* not Base64: nothing to show */
-    }
-  }
-  return files
 }
 
 /** The chooser's files, and the chooser emptied so the same files can be chosen again. */

@@ -46,7 +46,8 @@ export const featuredRouteApi = {
     }
     const answer = await http.get(AREAS, root ? {} : { params: { parentAdcode } })
     const list = normalizeList(answer, normalizeFeaturedArea)
-    if (root && Array.isArray(answer)) writeAreaCache(list)
+    // An empty answer is not kept: a week without areas would follow one bad answer.
+    if (root && Array.isArray(answer) && list.length > 0) writeAreaCache(list)
     return list
   },
   async getAreaByAdcode(adcode: number | string): Promise<FeaturedArea> {

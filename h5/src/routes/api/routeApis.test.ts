@@ -17,6 +17,7 @@ beforeEach(() => {
 
 const LONG = '1900000000000000777'
 const file = () => new File(['x'], 'shot.png', { type: 'image/png' })
+const onProgress = () => {}
 
 describe('route endpoints send', () => {
   it.each<[string, () => Promise<unknown>, SentCall]>([
@@ -47,6 +48,7 @@ describe('route endpoints send', () => {
     ['add a comment image to the album', () => userRouteApi.addImageFromComment(5, '88'), { method: 'POST', path: '/ride/routes/user/5/images/from-comment', body: { commentImgId: '88' } }],
     ['cover upload', () => userRouteApi.uploadCover(file()), { method: 'UPLOAD', path: '/ride/routes/user/cover/upload', form: [['file', 'file:cover.jpg']], options: 'cover.jpg' }],
     ['album image upload', () => userRouteApi.uploadRouteImage(file(), 'a.jpg'), { method: 'UPLOAD', path: '/ride/routes/user/image/upload', form: [['file', 'file:a.jpg']], options: 'a.jpg' }],
+    ['album image upload with its progress', () => userRouteApi.uploadRouteImage(file(), 'a.jpg', onProgress), { method: 'UPLOAD', path: '/ride/routes/user/image/upload', form: [['file', 'file:a.jpg']], options: { fileName: 'a.jpg', onProgress } }],
     ['favourites by default', () => routeFavoriteApi.page(), { method: 'GET', path: '/ride/routes/favorites', query: { page: 1, size: 50 } }],
     ['favourites of one kind', () => routeFavoriteApi.page({ routeKind: 'user', page: 2, size: 10 }), { method: 'GET', path: '/ride/routes/favorites', query: { page: 2, size: 10, routeKind: 'user' } }],
     ['add a favourite', () => routeFavoriteApi.add('featured', 12), { method: 'POST', path: '/ride/routes/favorites', body: { routeKind: 'featured', routeId: '12' } }],
@@ -113,6 +115,7 @@ describe('the root area list', () => {
   it.each([
     ['an object', { records: AREAS }],
     ['nothing', null],
+    ['an empty list', []],
   ])('answered as %s is not stored', async (_name, answer) => {
     fakeHttp.answer(answer)
     expect(await featuredRouteApi.getAllAreas()).toEqual([])

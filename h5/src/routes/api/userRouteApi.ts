@@ -101,8 +101,10 @@ export const userRouteApi = {
   addImageFromComment(id: Id, commentImgId: Id): Promise<unknown> {
     return http.post(`${BASE}/${pathPart(id)}/images/from-comment`, { commentImgId })
   },
-  async uploadRouteImage(file: Blob, fileName = 'route-image.jpg'): Promise<RouteImageUpload> {
-    const answer = recordOf(await http.upload(`${BASE}/image/upload`, uploadForm(file, fileName), fileName))
+  /** `onProgress` hears whole percentages while the file goes up. */
+  async uploadRouteImage(file: Blob, fileName = 'route-image.jpg', onProgress?: (percent: number) => void): Promise<RouteImageUpload> {
+    const options = onProgress ? { fileName, onProgress } : fileName
+    const answer = recordOf(await http.upload(`${BASE}/image/upload`, uploadForm(file, fileName), options))
     return { ...answer, url: textOf(answer.url), objectKey: textOf(answer.objectKey) }
   },
 }
