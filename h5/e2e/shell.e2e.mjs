@@ -75,6 +75,28 @@ describe('tab roots and the native tab bar', () => {
   }
 })
 
+describe('start-up', () => {
+  test('an address the native side sets while the first page is still loading is where the app ends up', async () => {
+    await env.switches({ reset: true })
+    /** @type {() => void} */
+    let release = () => {}
+    const held = new Promise((resolve) => (release = () => resolve(undefined)))
+    const { page, close } = await env.newPage({
+      path: '/home',
+      // The first navigation waits for its page's code: keep it back until the address has changed.
+      beforeGoto: (p) => void p.route(/\/assets\/Home-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      }),
+    })
+    await page.evaluate(() => (location.hash = '#/my-device'))
+    release()
+    await page.waitForFunction(() => document.querySelector('#app')?.__vue_app__?.config.globalProperties.$router.currentRoute.value.path === '/my-device')
+    assert.equal(await currentPath(page), '/my-device')
+    await close()
+  })
+})
+
 describe('guard', () => {
   const CLOSED = [
     '/create-route',

@@ -13,10 +13,25 @@ export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) =
   return { left: 0, top: 0 }
 }
 
+const history = createWebHashHistory()
+
 export const router = createRouter({
-  history: createWebHashHistory(),
+  history,
   routes,
   scrollBehavior,
+})
+
+// vue-router follows address changes only once its first navigation is done, and that navigation then
+// writes its own address back: an address the native side sets while the first page is still loading
+// would be lost. It is noted here and followed once the router is ready.
+let addressDuringStart: string | null = null
+const noteAddress = () => {
+  addressDuringStart = history.location
+}
+window.addEventListener('popstate', noteAddress)
+void router.isReady().then(() => {
+  window.removeEventListener('popstate', noteAddress)
+  if (addressDuringStart !== null && addressDuringStart !== router.currentRoute.value.fullPath) void router.replace(addressDuringStart)
 })
 
 // The session is read where requests read it, so a sign-in the native side has just stored counts at once.
