@@ -236,7 +236,7 @@ export default function register(api) {
     const locationName = typeof ctx.body?.locationName === 'string' ? ctx.body.locationName : ''
     const fresh = comment(author, content, serverTime(new Date()), { ipRegion: locationName.replace(/市$/, '') })
     ctx.db.newCommentSerial += 1
-    fresh.commentId = 1900000000000001000n + BigInt(ctx.db.newCommentSerial)
+    fresh.commentId = 1900000000000002000n + BigInt(ctx.db.newCommentSerial)
     const threads = threadsOf(ctx, post)
     const parentId = ctx.body?.parentId === undefined || ctx.body?.parentId === null ? '' : String(ctx.body.parentId)
     if (parentId) {
