@@ -54,11 +54,8 @@ const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.t
 describe('publishing a post', () => {
   test('three pictures (one upload failing and retried), a ride from the sheet and a route from the picker', async () => {
     await env.switches({ reset: true })
-    const { page, errors, close } = await env.newPage({ path: '/home' })
-    await page.waitForSelector('.home, [data-test], #app > *')
-
     // The route picker hands its choice to a new editor.
-    await go(page, '#/select-route')
+    const { page, errors, close } = await env.newPage({ path: '/select-route' })
     await page.locator('[data-test="pick-row"]', { hasText: '城墙环线夜骑' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/publish-post?'))
     await page.waitForSelector('[data-test="attached-route"]')
@@ -88,7 +85,7 @@ describe('publishing a post', () => {
     await env.screenshot(page, 'community-publish')
     await page.click('[data-test="submit-post"]')
     await waitToast(page, '发布成功')
-    // The editor leaves 600 ms after the success, back to where the rider came from.
+    // 600 ms after the success the editor leaves, to its parent when the app has no earlier page.
     await page.waitForFunction(() => location.hash === '#/home')
 
     const [created] = await sentTo('/community/post')
@@ -106,11 +103,10 @@ describe('publishing a post', () => {
   })
 
   test('the new post opens with its pictures, ride and route; a comment, a reply, a like and deleting one\'s own comment', async () => {
-    const { page, errors, close } = await env.newPage({ path: '/home' })
     const mine = await api(`/community/post/user/${ME}?page=1&size=1`)
     const postId = String(mine.records[0].postId)
     assert.equal(mine.records[0].content, '城墙夜骑\n风很大，灯很美', 'the post of the test before')
-    await go(page, `#/post/${postId}`)
+    const { page, errors, close } = await env.newPage({ path: `/post/${postId}` })
     await page.waitForSelector('[data-test="post-dock"]')
     assert.equal(await page.textContent('[data-test="media-count"]'), '1/3')
     assert.equal(await page.textContent('[data-test="post-text"]'), '城墙夜骑\n风很大，灯很美')
