@@ -10,6 +10,7 @@ import { friendlyErrorMessage } from '@/core/http/errorText'
 import { showToast } from '@/core/toast'
 import { CONVERSATION_UPDATED_EVENT } from '../chat/conversationUpdated'
 import { imApi } from '../api/imApi'
+import { chatWithRider } from '../chatWithRider'
 import { followRowColor } from '../social/followRowColor'
 
 export type FollowListMode = 'following' | 'fans'
@@ -110,16 +111,7 @@ export function useFollowList(mode: FollowListMode) {
         showToast(t('social.openConvFailed'))
         return
       }
-      await router.push({
-        name: 'chat-detail',
-        params: { id: conversation.conversationId },
-        query: {
-          peerNickname: conversation.peerNickname || textOf(row.nickname),
-          peerUserId: row.id,
-          peerAvatar: conversation.peerAvatar || textOf(row.avatar),
-          ...(conversation.lastMsgId ? { lastMsgId: conversation.lastMsgId } : {}),
-        },
-      })
+      await router.push(chatWithRider(conversation, { userId: row.id, nickname: textOf(row.nickname), avatar: textOf(row.avatar) }))
     } catch (error) {
       console.warn('[MyFollowing] open chat failed', error)
       showToast(friendlyErrorMessage(error, t('social.openChatFailed')))

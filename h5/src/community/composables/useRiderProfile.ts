@@ -12,6 +12,7 @@ import { textOf, trimmedText } from '@/core/coerce'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { useUserStore } from '@/core/stores/useUserStore'
 import { showToast } from '@/core/toast'
+import { chatWithRider } from '../chatWithRider'
 import { NO_RIDE_TOTALS, rideTotalsOf, type RiderProfileHeader, type RideTotals } from '../profile/riderProfile'
 import { usePostRideSummaries } from './usePostRideSummaries'
 
@@ -147,16 +148,7 @@ export function useRiderProfile(start: RiderProfileHeader) {
         showToast(t('social.openConvFailed'))
         return
       }
-      await router.push({
-        name: 'chat-detail',
-        params: { id: conversation.conversationId },
-        query: {
-          peerNickname: conversation.peerNickname || header.nickname,
-          peerUserId: header.userId,
-          peerAvatar: conversation.peerAvatar || header.avatar,
-          ...(conversation.lastMsgId ? { lastMsgId: conversation.lastMsgId } : {}),
-        },
-      })
+      await router.push(chatWithRider(conversation, header))
     } catch (error) {
       showToast(friendlyErrorMessage(error, t('social.openChatFailed')))
     } finally {
