@@ -69,12 +69,12 @@ export function usePostDetail() {
     const current = post.value
     if (!current || toggling.has(kind)) return
     toggling.add(kind)
-    const spec = TOGGLES[kind]
-    const before = { [spec.flag]: current[spec.flag], [spec.count]: current[spec.count] }
-    const shown = withLikeToggled({ liked: current[spec.flag], likeCount: current[spec.count] })
-    post.value = { ...current, [spec.flag]: shown.liked, [spec.count]: shown.likeCount }
+    const calls = TOGGLES[kind]
+    const before = { [calls.flag]: current[calls.flag], [calls.count]: current[calls.count] }
+    const shown = withLikeToggled({ liked: current[calls.flag], likeCount: current[calls.count] })
+    post.value = { ...current, [calls.flag]: shown.liked, [calls.count]: shown.likeCount }
     try {
-      await (before[spec.flag] ? spec.off(current.postId) : spec.on(current.postId))
+      await (before[calls.flag] ? calls.off(current.postId) : calls.on(current.postId))
     } catch (error) {
       if (post.value && post.value.postId === current.postId) post.value = { ...post.value, ...before }
       showToast(friendlyErrorMessage(error, t('social.postDetail.actionFailed')))
