@@ -392,7 +392,7 @@ test('a page in the shared frame, without console errors', async () => {
       bodyBelowHeader: (box(body)?.top ?? 0) >= (box(header)?.bottom ?? Infinity),
     }
   })
-  assert.deepEqual(frame, { title: 'FriendDiscover', back: '返回', headerAtTop: 0, backWide: true, bodyBelowHeader: true })
+  assert.deepEqual(frame, { title: '骑友', back: '返回', headerAtTop: 0, backWide: true, bodyBelowHeader: true })
   await env.screenshot(page, 'shell-friends')
   assert.deepEqual(errors, [])
   await close()

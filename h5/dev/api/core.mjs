@@ -62,7 +62,13 @@ export default function register(api) {
     const file = ctx.multipart?.files?.[0]
     if (!file) throw api.fail(400, '缺少文件')
     ctx.db.uploads.push({ fieldName: file.fieldName, fileName: file.fileName, mimeType: file.mimeType, size: file.data.length, fields: ctx.multipart.fields })
-    return { mediaUrl: `https://oss.example.invalid/uploads/${encodeURIComponent(file.fileName)}`, size: file.data.length, fields: ctx.multipart.fields }
+    // Kept and served (by the account stand-in's /standin-uploads/), so a published post shows its pictures.
+    ctx.db.uploadSerial = (ctx.db.uploadSerial ?? 0) + 1
+    const key = `${ctx.db.uploadSerial}/${encodeURIComponent(file.fileName)}`
+    ctx.db.uploadedFiles ??= new Map()
+    ctx.db.uploadedFiles.set(key, { mimeType: file.mimeType, data: file.data, fileName: file.fileName })
+    const host = ctx.req.headers.host || '127.0.0.1:8787'
+    return { mediaUrl: `http://${host}/standin-uploads/${key}`, size: file.data.length, fields: ctx.multipart.fields }
   }
   api.route('POST', '/community/post/media/upload', uploadMedia)
 }

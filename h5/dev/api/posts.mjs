@@ -1,6 +1,6 @@
 // @ts-check
 // Community posts of the stand-in server: the feed with sample posts and pictures of varied shapes,
-// likes, post detail and a rider's posts.
+// likes, post detail and a rider's posts (with the community stand-in's posts, favourites and comment counts).
 import { mediaUrl } from './home.mjs'
 
 const AUTHORS = [
@@ -80,17 +80,17 @@ function toRecord(ctx, p) {
     nickname: p.author.nickname,
     avatar: mediaUrl(ctx, `avatar/${Number(p.author.userId % 100n)}/${p.author.letter}.svg`),
     content: p.content,
-    media: mediaOf(ctx, p),
+    media: p.mediaOf ? p.mediaOf(ctx) : mediaOf(ctx, p),
     createTime: p.createTime,
     locationName: p.city,
     visibility: p.visibility ?? 'public',
     ...(p.rideId ? { rideId: p.rideId } : {}),
     ...(p.routeId ? { routeId: p.routeId, routeKind: p.routeKind ?? 'user' } : {}),
     likeCount: p.likeCount,
-    favoriteCount: 0,
-    commentCount: p.commentCount,
+    favoriteCount: p.favoriteCount ?? 0,
+    commentCount: api_.commentCountOf?.(ctx, p) ?? p.commentCount,
     liked,
-    favorited: false,
+    favorited: !!uid && !!ctx.db.postFavorites?.has(`${uid}:${p.postId}`),
   }
 }
 
@@ -103,8 +103,11 @@ function page(ctx, list, counted = true) {
   return { records, total: list.length, size, current, pages: Math.ceil(list.length / size) }
 }
 
-/** Everyone's posts and the sample rider's own (seeded by the account stand-in), which stay out of the feed. */
-const allPosts = (db) => [...(db.ownPosts ?? []), ...db.posts]
+/**
+ * Everyone's posts: the sample rider's own (seeded by the account stand-in) and the community
+ * stand-in's, which stay out of the feed, and the feed's.
+ */
+export const allPosts = (db) => [...(db.ownPosts ?? []), ...(db.communityPosts ?? []), ...db.posts]
 
 function findPost(ctx) {
   const post = allPosts(ctx.db).find((p) => String(p.postId) === String(ctx.params.id))

@@ -12,7 +12,7 @@ const RIDERS = [
   { userId: 1900000000000000013n, nickname: '秦岭爬坡王', letter: 'Q', bio: '爬坡是一种信仰', region: '陕西省 西安市 长安区' },
   { userId: 1900000000000000014n, nickname: '城市通勤者', letter: 'C', bio: '', region: '北京市 北京市 朝阳区' },
   { userId: 1900000000000000015n, nickname: '山地小白', letter: 'S', bio: '刚入坑，求带', region: '四川省 成都市 武侯区' },
-  { userId: 1900000000000000016n, nickname: 'Mark', letter: 'M', bio: 'Gravel > road', region: '陕西省 西安市 未央区' },
+  { userId: 1900000000000000016n, nickname: 'Mark', letter: 'M', bio: 'Gravel > road', region: '陕西省 西安市 未央区', statsVisible: false },
   { userId: 1900000000000000017n, nickname: '  ', letter: '?', bio: '', region: '' },
   { userId: 1900000000000000018n, nickname: '环湖骑游', letter: 'H', bio: '西湖一圈又一圈', region: '浙江省 杭州市 西湖区' },
   { userId: 1900000000000000021n, nickname: '夜骑大雁塔', letter: 'Y', bio: '夜骑爱好者', region: '陕西省 西安市 雁塔区' },
@@ -21,6 +21,8 @@ const RIDERS = [
   { userId: 1900000000000000024n, nickname: '慢骑团团长', letter: 'T', bio: '不拼速度，只看风景', region: '陕西省 西安市 雁塔区' },
   { userId: 1900000000000000025n, nickname: '北坡追风', letter: 'B', bio: '', region: '陕西省 西安市 灞桥区' },
   { userId: 1900000000000000026n, nickname: '骑手小林', letter: 'X', bio: '周末约骑', region: '陕西省 西安市 莲湖区', searchable: false },
+  // A rider whose texts are markup: every page must show them as text.
+  { userId: 1900000000000000027n, nickname: '<img src=x onerror="window.__hacked=1">', letter: 'H', bio: '<script>window.__hacked=1</script>', region: '<b>上海</b>' },
 ]
 
 /** Why a rider is suggested, as the server words it. */
@@ -57,7 +59,7 @@ export default function register(api) {
     bio: rider.bio,
     region: rider.region,
     followStatus: statusOf(ctx.db, ctx.user ? String(ctx.user.userId) : '', String(rider.userId)),
-    statsVisible: true,
+    statsVisible: rider.statsVisible !== false,
   })
   api.socialUser = socialUser
 
