@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_SECURITY_JS_CODE?: string
   readonly VITE_AMAP_STYLE_ID?: string
   readonly VITE_SHARE_BASE?: string
+  readonly VITE_MAKER_COMPANY_NAME?: string
+  readonly VITE_MAKER_EMAIL?: string
+  readonly VITE_MAKER_ADDRESS?: string
 }
 
 interface ImportMeta {
