@@ -2,6 +2,7 @@
 // known of it. The guard's open list, the back parents, the tab roots, the kept-alive pages and the
 // scroll-snapshot keys are all read from here.
 import type { RouteLocationRaw, RouteParamsRawGeneric, RouteRecordRaw } from 'vue-router'
+import type { Namespace } from '@/locales'
 
 /** What a route record's `meta` says of its page. */
 export interface RouteInfo {
@@ -17,6 +18,11 @@ export interface RouteInfo {
   keepAlive?: string
   /** The session key under which the list page keeps its scroll snapshot. */
   scrollKey?: `${string}:${string}`
+  /**
+   * The catalogue namespaces whose texts the page and all it shows use, loaded before it shows.
+   * A page that names none gets the whole catalogue.
+   */
+  namespaces?: readonly Namespace[]
 }
 
 declare module 'vue-router' {
@@ -28,7 +34,7 @@ export const routes = [
   { path: '/agreement', name: 'agreement', component: () => import('@/account/pages/Agreement.vue'), meta: { openToGuests: true, backTo: 'profile' } },
   { path: '/agreement/:docId', name: 'legal-doc', component: () => import('@/account/pages/LegalDoc.vue'), meta: { openPrefix: '/agreement/', backTo: 'profile' } },
   { path: '/privacy', redirect: { name: 'legal-doc', params: { docId: 'privacy' } } },
-  { path: '/home', name: 'home', component: () => import('@/devices/home/pages/Home.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'Home' } },
+  { path: '/home', name: 'home', component: () => import('@/devices/home/pages/Home.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'Home', namespaces: ['home', 'device', 'social', 'profile', 'common'] } },
   { path: '/banner/:id', name: 'banner-detail', component: () => import('@/devices/home/pages/BannerDetail.vue'), meta: { openPrefix: '/banner/', backTo: 'home' } },
   { path: '/route', name: 'route', component: () => import('@/routes/pages/RouteList.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'RouteList', scrollKey: 'routeList:scroll' } },
   { path: '/route/:id', name: 'route-detail', component: () => import('@/routes/pages/RouteDetail.vue'), meta: { openPrefix: '/route/', backTo: 'route' } },
