@@ -118,10 +118,11 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
   // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
-  // (Vant's stylesheets are added by the component resolver, which the scan cannot see).
+  // (Vant's stylesheets are added by the component resolver, which the scan cannot see, and the scan
+  // misses the area list that the profile editor imports when its region picker first opens).
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.vue'],
-    include: ['vant', ...vantStyleEntries()],
+    include: ['vant', '@vant/area-data', ...vantStyleEntries()],
   },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
 })
