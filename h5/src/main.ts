@@ -3,15 +3,14 @@ import '@/core/nativeBridge'
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { router } from '@/core/router/router'
+import { imWs } from '@/core/im/imWs'
 import { catalogTranslator, followControlKitLocale, holdPagesForTexts } from '@/core/i18n'
 import { startFlexible } from '@/utils/flexible'
 import { installErrorHooks } from '@/core/startup/installErrorHooks'
 import { installTabRootListener } from '@/core/tabShell'
-import { loadToasts } from '@/core/toast'
 import { useUserStore } from '@/core/stores/useUserStore'
 import { isRiderToken } from '@/core/sessionTokens'
 import { startProfileStats } from '@/core/stores/useProfileStatsStore'
-import { afterPageIdle } from '@/devices/home/afterPageIdle'
 import App from './App.vue'
 
 // Read before the first navigation can rewrite the address.
@@ -31,34 +30,17 @@ app.mount('#app')
 
 startProfileStats(startHash)
 
+// The chat socket follows the session's token, also when another web view changes it: a new rider's
+// token reopens it, no token closes it.
 const user = useUserStore()
 user.bindStorageListener()
-
-type ChatSocket = typeof import('@/core/im/imWs')
-let chatSocket: Promise<ChatSocket> | null = null
-
-function loadChatSocket(): Promise<ChatSocket> {
-  chatSocket ??= import('@/core/im/imWs')
-  chatSocket.catch((error: unknown) => {
-    chatSocket = null
-    console.error('[imWs] failed to load', error)
-  })
-  return chatSocket
-}
-
-// The chat socket follows the session's token, also when another web view changes it: a new rider's
-// token reopens it, no token closes it. It opens once the first screen is idle, and the toasts are
-// warmed then too, so that the offline toast can show without the network.
-afterPageIdle(() => {
-  void loadToasts().catch(() => {})
-  watch(
-    () => user.token,
-    (token) => {
-      if (isRiderToken(token)) void loadChatSocket().then(({ imWs }) => imWs.connect(), () => {})
-      else void chatSocket?.then(({ imWs }) => imWs.disconnect(), () => {})
-    },
-    { immediate: true },
-  )
-})
+watch(
+  () => user.token,
+  (token) => {
+    if (isRiderToken(token)) imWs.connect()
+    else imWs.disconnect()
+  },
+  { immediate: true },
+)
 
 installTabRootListener(router)

@@ -64,7 +64,7 @@ export function loadLocale(locale: AppLocale): Promise<void> {
  * Puts the named namespaces of a locale into the translator (the whole catalogue when none are named).
  * Namespaces already loaded or under way are not asked for again; a failed load is tried again.
  */
-export function loadTexts(locale: AppLocale, namespaces?: readonly Namespace[]): Promise<void> {
+function loadTexts(locale: AppLocale, namespaces?: readonly Namespace[]): Promise<void> {
   const whole = wholeLoads.get(locale)
   if (!namespaces || whole) return whole ?? loadLocale(locale)
   const keyOf = (namespace: Namespace) => `${locale}/${namespace}`
@@ -84,7 +84,7 @@ function logLoadFailure(error: unknown): void {
 }
 
 /** The namespaces a location's page names; undefined when any matched record names none. */
-export function namespacesOf(to: Pick<RouteLocationNormalized, 'matched'>): Namespace[] | undefined {
+function namespacesOf(to: Pick<RouteLocationNormalized, 'matched'>): Namespace[] | undefined {
   const named: Namespace[] = []
   for (const record of to.matched) {
     if (!record.components) continue
