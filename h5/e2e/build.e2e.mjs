@@ -1,10 +1,11 @@
 // @ts-check
 // The production build as a web view gets it: it works from any sub-path, and start-up loads the
-// active locale's catalogue only.
+// active locale's texts of the namespaces the first page names only.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { runnerImport } from 'vite'
 import { APP_DIR, startEnv } from './lib.mjs'
 
 const SUB_PATH = '/webview/zelmor/h5/'
@@ -22,7 +23,6 @@ after(async () => {
 
 /** @type {{ fileName: string, isEntry: boolean, facadeModuleId: string | null, modules: string[] }[]} */
 const chunks = JSON.parse(readFileSync(join(APP_DIR, '..', '.build-report', 'chunks.json'), 'utf8'))
-const chunkOf = (/** @type {RegExp} */ facade) => chunks.find((c) => c.facadeModuleId && facade.test(c.facadeModuleId))?.fileName
 
 /**
  * Opens /#/home under `prefix` and gives every request the page made until its feed is shown.
@@ -59,26 +59,40 @@ describe('deployment', () => {
 })
 
 describe('catalogues', () => {
-  const zh = chunkOf(/\/src\/locales\/zh-CN\/index\.ts$/)
-  const en = chunkOf(/\/src\/locales\/en\/index\.ts$/)
-  const zhSocial = chunkOf(/\/src\/locales\/zh-CN\/social\.json$/)
+  const appRoot = join(APP_DIR, '..')
+  /** The chunk of each locale's namespace, by "locale/namespace". */
+  const namespaceChunks = new Map(
+    chunks.flatMap((c) => {
+      const m = /\/src\/locales\/(zh-CN|en)\/(\w+)\.json$/.exec(c.facadeModuleId ?? '')
+      return m ? [[`${m[1]}/${m[2]}`, c.fileName]] : []
+    }),
+  )
 
-  test('no catalogue is in the entry chunk', () => {
-    assert.ok(zh && en && zhSocial, 'each locale has its chunk, and the zh-CN texts en falls back to theirs')
+  test('no catalogue is in the entry chunk: each namespace of each locale has its own chunk', async () => {
+    /** @type {{ module: { NAMESPACES: readonly string[] } }} */
+    const { module } = await runnerImport(join(appRoot, 'src/locales/index.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+    const want = ['zh-CN', 'en'].flatMap((locale) => module.NAMESPACES.map((ns) => `${locale}/${ns}`))
+    assert.deepEqual([...namespaceChunks.keys()].sort(), want.sort())
     const entry = chunks.find((c) => c.isEntry)
     assert.deepEqual(entry?.modules.filter((id) => /\/src\/locales\/.+\.json$/.test(id)), [])
   })
 
-  for (const [locale, wanted, unwanted, text] of /** @type {const} */ ([
-    ['zh-CN', [zh, zhSocial], [en], '动态'],
-    ['en-US', [en, zhSocial], [zh], 'Moments'],
+  for (const [locale, own, text] of /** @type {const} */ ([
+    ['zh-CN', 'zh-CN', '动态'],
+    ['en-US', 'en', 'Moments'],
   ])) {
-    test(`a ${locale} start loads its own catalogue only`, async () => {
+    test(`a ${locale} start loads the namespaces of the home page in its own locale only, and the zh-CN texts en falls back to`, async () => {
+      /** @type {{ module: { pageRoutes: readonly { name: string, meta: { namespaces?: readonly string[] } }[] } }} */
+      const { module } = await runnerImport(join(appRoot, 'src/core/router/routes.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+      const named = module.pageRoutes.find((r) => r.name === 'home')?.meta.namespaces ?? []
+      assert.ok(named.includes('social'), 'the home page shows texts that en takes from zh-CN')
       const { page, seen, close } = await openHome({ locale })
       await page.waitForFunction((t) => document.body.innerText.includes(t), text)
+      await page.waitForLoadState('networkidle')
       const loaded = new Set(seen.map(({ path }) => path.slice(1)))
-      for (const file of wanted) assert.ok(loaded.has(String(file)), `${file} loaded`)
-      for (const file of unwanted) assert.ok(!loaded.has(String(file)), `${file} not loaded`)
+      const wanted = [...named.map((ns) => `${own}/${ns}`), ...(own === 'en' ? ['zh-CN/social'] : [])]
+      const got = [...namespaceChunks].filter(([, file]) => loaded.has(file)).map(([key]) => key)
+      assert.deepEqual(got.sort(), wanted.sort())
       await close()
     })
   }

@@ -98,3 +98,41 @@ export function buildFilesOf(responses, origin, prefix, dir) {
 export function sumOf(files, kind) {
   return files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0)
 }
+
+/**
+ * The chunks a routed page may run: its static imports and, from any of them, the lazy chunks that
+ * are not routed pages themselves nor catalogue namespaces.
+ * @param {Map<string, Chunk>} chunks @param {string} page @param {(chunk: Chunk) => boolean} skip
+ */
+export function pageReach(chunks, page, skip) {
+  const reach = new Set()
+  const visit = (/** @type {string} */ file) => {
+    if (reach.has(file)) return
+    reach.add(file)
+    const chunk = chunks.get(file)
+    for (const dep of chunk?.imports ?? []) visit(dep)
+    for (const lazy of chunk?.dynamicImports ?? []) {
+      const target = chunks.get(lazy)
+      if (target && !skip(target)) visit(lazy)
+    }
+  }
+  visit(page)
+  return reach
+}
+
+/**
+ * The catalogue keys a source file names, by namespace: each text in single quotes or backticks that
+ * begins with a namespace and a dot ("social." alone counts too: keys are joined from it).
+ * @param {string} source @param {readonly string[]} namespaces
+ * @returns {Map<string, string[]>}
+ */
+export function catalogueKeysIn(source, namespaces) {
+  const pattern = new RegExp(`['\`]((?:${namespaces.join('|')})\\.[\\w.]*)`, 'g')
+  /** @type {Map<string, string[]>} */
+  const found = new Map()
+  for (const [, key] of source.matchAll(pattern)) {
+    const namespace = key.slice(0, key.indexOf('.'))
+    found.set(namespace, [...(found.get(namespace) ?? []), key])
+  }
+  return found
+}

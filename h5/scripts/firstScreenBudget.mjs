@@ -2,12 +2,15 @@
 // The first-screen check. Opens the built app's /#/home in headless Chromium on the stand-ins and
 // takes every JS and CSS file of the build the page fetches until the network is idle: their gzip
 // sizes must stay within budget, and none may hold code of later pages. Every routed page's own
-// chunks (its lazy chunk and the chunks only it imports) get a budget of their own.
-import { basename, dirname, join } from 'node:path'
+// chunks (its lazy chunk and the chunks only it imports) get a budget of their own, and a page whose
+// route names its catalogue namespaces may use texts of those namespaces only.
+import { readFileSync } from 'node:fs'
+import { basename, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { runnerImport } from 'vite'
 import { APP_DIR, SAMPLE_SESSION, ensureChromium, startEnv } from '../e2e/lib.mjs'
 import { standInScripts } from '../dev/standInScripts.mjs'
-import { KB, buildFilesOf, gzipBytes, kb, readChunks, staticClosure, sumOf, watchNetwork } from './firstScreen.mjs'
+import { KB, buildFilesOf, catalogueKeysIn, gzipBytes, kb, pageReach, readChunks, staticClosure, sumOf, watchNetwork } from './firstScreen.mjs'
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BUDGET = { js: 110 * KB, css: 40 * KB, page: 60 * KB }
@@ -92,6 +95,38 @@ const pageSizes = pages
 console.log(`routed pages, own chunks (budget ${kb(BUDGET.page)} gzip each), biggest: ${pageSizes.slice(0, 5).map((p) => `${p.name} ${kb(p.bytes)}`).join(', ')}`)
 const overweight = pageSizes.filter((p) => p.bytes > BUDGET.page)
 if (overweight.length) problems.push('routed pages over budget: ' + overweight.map((p) => `${p.name} ${kb(p.bytes)}`).join(', '))
+
+// Pages whose routes name their namespaces: every text their code names lies in one of them.
+/** @type {{ module: { pageRoutes: readonly { name: string, component?: unknown, meta: { namespaces?: readonly string[] } }[] } }} */
+const { module: routeTable } = await runnerImport(join(appRoot, 'src/core/router/routes.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+/** @type {{ module: { NAMESPACES: readonly string[] } }} */
+const { module: locales } = await runnerImport(join(appRoot, 'src/locales/index.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+const catalogueChunk = (/** @type {import('./firstScreen.mjs').Chunk} */ c) => c.modules.some((id) => id.includes('/src/locales/'))
+const chunkOfPage = new Map(pages.map((p) => [p.facadeModuleId, p.fileName]))
+let named = 0
+for (const route of routeTable.pageRoutes) {
+  const namespaces = route.meta.namespaces
+  if (!namespaces) continue
+  named += 1
+  const specifier = /import\w*\(\s*["'`]@\/([^"'`]+)["'`]\s*\)/.exec(String(route.component))?.[1]
+  const page = specifier && chunkOfPage.get(join(appRoot, 'src', specifier))
+  if (!page) {
+    problems.push(`route ${route.name} names its namespaces, but its page chunk was not found`)
+    continue
+  }
+  const stray = new Set()
+  const sources = new Set()
+  for (const file of pageReach(chunks, page, (c) => c.routedPage || catalogueChunk(c))) {
+    for (const id of chunks.get(file)?.modules ?? []) if (id.startsWith(join(appRoot, 'src') + '/')) sources.add(id.replace(/\?.*$/, ''))
+  }
+  for (const source of sources) {
+    for (const [namespace, keys] of catalogueKeysIn(readFileSync(source, 'utf8'), locales.NAMESPACES)) {
+      if (!namespaces.includes(namespace)) stray.add(`${relative(appRoot, source)}: ${[...new Set(keys)].join(', ')}`)
+    }
+  }
+  if (stray.size) problems.push(`route ${route.name} names ${namespaces.join(', ')}, but its page uses texts of other namespaces:\n  ${[...stray].join('\n  ')}`)
+}
+console.log(`routes that name their namespaces: ${named}, checked against the texts their pages use`)
 
 for (const p of problems) console.error(p)
 process.exit(problems.length ? 1 : 0)

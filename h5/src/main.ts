@@ -4,7 +4,7 @@ import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { router } from '@/core/router/router'
 import { imWs } from '@/core/im/imWs'
-import { catalogTranslator, followControlKitLocale, holdFirstPageForTexts } from '@/core/i18n'
+import { catalogTranslator, followControlKitLocale, holdPagesForTexts } from '@/core/i18n'
 import { startFlexible } from '@/utils/flexible'
 import { installErrorHooks } from '@/core/startup/installErrorHooks'
 import { installTabRootListener } from '@/core/tabShell'
@@ -20,7 +20,7 @@ startFlexible()
 
 const app = createApp(App)
 app.use(createPinia())
-holdFirstPageForTexts(router)
+holdPagesForTexts(router)
 app.use(router)
 // Vant's components are imported on demand where templates use them; only its language is global.
 app.use(catalogTranslator)

@@ -212,3 +212,21 @@ describe('exact texts', () => {
     expect(i18n[locale].t(key, params)).toBe(text)
   })
 })
+
+describe('loading by namespace', () => {
+  it.each([
+    ['zh-CN', ['home'], { 'zh-CN': ['home'] }],
+    ['en', ['home', 'device'], { en: ['device', 'home'], 'zh-CN': [] }],
+    ['en', ['social', 'social', 'common'], { en: ['common', 'social'], 'zh-CN': ['social'] }],
+  ] as const)('%s %j brings exactly those namespaces and the zh-CN ones they fall back to', async (locale, namespaces, want) => {
+    const got = await loadLocaleMessages(locale, namespaces)
+    expect(Object.fromEntries(Object.entries(got).map(([l, catalogue]) => [l, Object.keys(catalogue ?? {}).sort()]))).toEqual(want)
+  })
+
+  it('an en page that names social still shows the zh-CN-only key', async () => {
+    const messages = await loadLocaleMessages('en', ['social'])
+    const { t } = createI18n({ legacy: false, locale: 'en', fallbackLocale: 'zh-CN', messages, missingWarn: false, fallbackWarn: false }).global
+    expect(t('social.comment')).toBe('评论')
+    expect(t('social.follow')).toBe(sources.en.get('social.follow'))
+  })
+})

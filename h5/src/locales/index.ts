@@ -1,5 +1,6 @@
 // The app's message catalogues: one JSON file per locale and namespace, compiled into message
-// functions at build time (see vite.config.ts). Each locale is its own chunk, loaded when needed.
+// functions at build time (see vite.config.ts). Each namespace of each locale is its own chunk, so a
+// page loads only the namespaces it names.
 
 export const LOCALES = ['zh-CN', 'en'] as const
 export type AppLocale = (typeof LOCALES)[number]
@@ -30,27 +31,48 @@ export type Namespace = (typeof NAMESPACES)[number]
 export type Catalogue = Record<Namespace, Record<string, unknown>>
 export type LocaleMessages = Partial<Record<AppLocale, Partial<Catalogue>>>
 
-const catalogueChunks: Record<AppLocale, () => Promise<{ default: Catalogue }>> = {
-  'zh-CN': () => import('./zh-CN/index.ts'),
-  en: () => import('./en/index.ts'),
+type NamespaceLoader = () => Promise<Record<string, unknown>>
+
+const files: Record<AppLocale, Record<string, NamespaceLoader>> = {
+  'zh-CN': import.meta.glob<Record<string, unknown>>('./zh-CN/*.json', { import: 'default' }),
+  en: import.meta.glob<Record<string, unknown>>('./en/*.json', { import: 'default' }),
 }
 
 /**
- * The zh-CN namespaces that hold keys en lacks. They come with en, so that vue-i18n's fallback
- * finds those texts without the whole zh-CN catalogue.
+ * The zh-CN namespaces that hold keys en lacks. They come with the same en namespace, so that
+ * vue-i18n's fallback finds those texts without the rest of the zh-CN catalogue.
  */
 export const EN_FALLBACK_NAMESPACES = {
   social: () => import('./zh-CN/social.json'),
 } satisfies Partial<Record<Namespace, () => Promise<{ default: Record<string, unknown> }>>>
 
-export async function loadCatalogue(locale: AppLocale): Promise<Catalogue> {
-  return (await catalogueChunks[locale]()).default
+function isFallbackNamespace(namespace: Namespace): namespace is keyof typeof EN_FALLBACK_NAMESPACES {
+  return namespace in EN_FALLBACK_NAMESPACES
 }
 
-/** All vue-i18n needs to show `locale`: its catalogue and, for en, the zh-CN texts it falls back to. */
-export async function loadLocaleMessages(locale: AppLocale): Promise<LocaleMessages> {
-  if (locale === FALLBACK_LOCALE) return { [locale]: await loadCatalogue(locale) }
-  const fallback = Object.entries(EN_FALLBACK_NAMESPACES).map(async ([namespace, load]) => [namespace, (await load()).default] as const)
-  const [own, ...borrowed] = await Promise.all([loadCatalogue(locale), ...fallback])
+async function loadNamespace(locale: AppLocale, namespace: Namespace): Promise<Record<string, unknown>> {
+  const load = files[locale][`./${locale}/${namespace}.json`]
+  if (!load) throw new Error(`no catalogue ${locale}/${namespace}`)
+  return load()
+}
+
+async function loadSome(locale: AppLocale, namespaces: readonly Namespace[]): Promise<Partial<Catalogue>> {
+  const loaded = await Promise.all(namespaces.map(async (namespace) => [namespace, await loadNamespace(locale, namespace)] as const))
+  return Object.fromEntries(loaded)
+}
+
+export async function loadCatalogue(locale: AppLocale): Promise<Catalogue> {
+  return (await loadSome(locale, NAMESPACES)) as Catalogue
+}
+
+/**
+ * All vue-i18n needs to show `locale`'s `namespaces` (every namespace when none are named): their
+ * texts and, for en, the zh-CN texts they fall back to.
+ */
+export async function loadLocaleMessages(locale: AppLocale, namespaces: readonly Namespace[] = NAMESPACES): Promise<LocaleMessages> {
+  const unique = [...new Set(namespaces)]
+  if (locale === FALLBACK_LOCALE) return { [locale]: await loadSome(locale, unique) }
+  const fallback = unique.filter(isFallbackNamespace).map(async (namespace) => [namespace, (await EN_FALLBACK_NAMESPACES[namespace]()).default] as const)
+  const [own, ...borrowed] = await Promise.all([loadSome(locale, unique), ...fallback])
   return { [locale]: own, [FALLBACK_LOCALE]: Object.fromEntries(borrowed) }
 }

@@ -100,6 +100,10 @@ describe('script and network failures are developer texts', () => {
     'Load failed',
     'The operation was aborted.',
     'net::ERR_CONNECTION_REFUSED',
+    // Code loaded on first use that could not be fetched (Chrome, Safari, Firefox).
+    'Failed to fetch dynamically imported module: https://app.zelmor.example/assets/upload-1a2b.js',
+    'Importing a module script failed.',
+    'error loading dynamically imported module: https://app.zelmor.example/assets/upload-1a2b.js',
   ])('%j', (text) => {
     expect(isTechnicalMessage(text)).toBe(true)
     expect(friendlyErrorMessage(new TypeError(text), '加载失败')).toBe('加载失败')

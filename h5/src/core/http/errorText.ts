@@ -75,8 +75,9 @@ const SCRIPT_ERROR_TEXTS = [
   /\bThe (operation|user) (was )?aborted\b/i,
 ]
 
-// Every browser's words for a request that never reached the server.
-const NETWORK_FAILURE_TEXTS = /Failed to fetch|NetworkError when attempting to fetch|^Load failed$|Network request failed|The network connection was lost|net::ERR_/i
+// Every browser's words for a request that never reached the server, or for code that could not be loaded.
+const NETWORK_FAILURE_TEXTS =
+  /Failed to fetch|NetworkError when attempting to fetch|^Load failed$|Network request failed|The network connection was lost|net::ERR_|Importing a module script failed|error loading dynamically imported module/i
 
 export function isTechnicalMessage(text: string): boolean {
   const t = text.trim()

@@ -1,6 +1,17 @@
 // The object every endpoint object calls.
-import { request, type RequestOptions } from './request'
-import { upload } from './upload'
+import { request, settleFailure, type RequestOptions } from './request'
+import type { upload as Upload } from './upload'
+
+/** The upload client loads with the first upload: pages that only read never need it. */
+const upload: typeof Upload = async (path, ...rest) => {
+  let client: typeof import('./upload')
+  try {
+    client = await import('./upload')
+  } catch (err) {
+    settleFailure('[upload]', path, err)
+  }
+  return client.upload(path, ...rest)
+}
 
 export const http = {
   get<T = unknown>(path: string, options: Pick<RequestOptions, 'params' | 'headers'> = {}): Promise<T> {

@@ -5,7 +5,6 @@ import { API_BASE, TOKEN_REFRESH_PATH } from './apiBase'
 import { quoteBigNumbers, unquoteBigNumbers } from './bigNumbers'
 import { envelopeStatus, envelopeText, friendlyErrorMessage, OFFLINE_TEXT, throwApiError } from './errorText'
 import { browserOnlineFlag, ensureOnline, showOfflineToast } from './online'
-import { handleSessionExpired, isExpiredLoginStatus, refreshAccessToken } from './tokenRefresh'
 import { buildQuery, DIRECT_REQUEST_TIMEOUT_MS, fetchText, isDirectPath, toApiPath } from './transport'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -31,6 +30,10 @@ export function parseBody(text: string): unknown {
   } catch {
     return undefined
   }
+}
+
+export function isExpiredLoginStatus(status: number): boolean {
+  return status === 401 || status === 424
 }
 
 function isEnvelope(body: unknown): body is ApiEnvelope {
@@ -97,6 +100,8 @@ async function attempt<T>(path: string, options: RequestOptions, retry: boolean)
   const result = await send(address, method, body, options.headers ?? {}, token)
   if (!result.expired) return result.data as T
   if (!path.includes(TOKEN_REFRESH_PATH)) {
+    // The refresh is loaded when a login first expires.
+    const { handleSessionExpired, refreshAccessToken } = await import('./tokenRefresh')
     // A request that left before a refresh which has since finished just repeats with the new token.
     const current = getAccessToken()
     const refreshedMeanwhile = isRiderToken(current) && current !== token

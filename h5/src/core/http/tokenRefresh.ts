@@ -8,10 +8,6 @@ import { fetchText, isDirectPath, toApiPath } from './transport'
 export const SESSION_EXPIRY_GUARD_MS = 1500
 const REFRESH_TIMEOUT_MS = 15000
 
-export function isExpiredLoginStatus(status: number): boolean {
-  return status === 401 || status === 424
-}
-
 interface RefreshedTokens {
   accessToken: string
   refreshToken?: string

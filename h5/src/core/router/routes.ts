@@ -2,6 +2,7 @@
 // known of it. The guard's open list, the back parents, the tab roots, the kept-alive pages and the
 // scroll-snapshot keys are all read from here.
 import type { RouteLocationRaw, RouteParamsRawGeneric, RouteRecordRaw } from 'vue-router'
+import type { Namespace } from '@/locales'
 
 /** What a route record's `meta` says of its page. */
 export interface RouteInfo {
@@ -17,6 +18,11 @@ export interface RouteInfo {
   keepAlive?: string
   /** The session key under which the list page keeps its scroll snapshot. */
   scrollKey?: `${string}:${string}`
+  /**
+   * The catalogue namespaces whose texts the page and all it shows use, loaded before it shows.
+   * A page that names none gets the whole catalogue.
+   */
+  namespaces?: readonly Namespace[]
 }
 
 declare module 'vue-router' {
@@ -25,11 +31,11 @@ declare module 'vue-router' {
 }
 
 export const routes = [
-  { path: '/agreement', name: 'agreement', component: () => import('@/account/pages/Agreement.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/agreement/:docId', name: 'legal-doc', component: () => import('@/account/pages/LegalDoc.vue'), meta: { openPrefix: '/agreement/', backTo: 'profile' } },
+  { path: '/agreement', name: 'agreement', component: () => import('@/account/pages/Agreement.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['agreement', 'common'] } },
+  { path: '/agreement/:docId', name: 'legal-doc', component: () => import('@/account/pages/LegalDoc.vue'), meta: { openPrefix: '/agreement/', backTo: 'profile', namespaces: ['agreement', 'common'] } },
   { path: '/privacy', redirect: { name: 'legal-doc', params: { docId: 'privacy' } } },
-  { path: '/home', name: 'home', component: () => import('@/devices/home/pages/Home.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'Home' } },
-  { path: '/banner/:id', name: 'banner-detail', component: () => import('@/devices/home/pages/BannerDetail.vue'), meta: { openPrefix: '/banner/', backTo: 'home' } },
+  { path: '/home', name: 'home', component: () => import('@/devices/home/pages/Home.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'Home', namespaces: ['home', 'device', 'social', 'profile', 'common'] } },
+  { path: '/banner/:id', name: 'banner-detail', component: () => import('@/devices/home/pages/BannerDetail.vue'), meta: { openPrefix: '/banner/', backTo: 'home', namespaces: ['common'] } },
   { path: '/route', name: 'route', component: () => import('@/routes/pages/RouteList.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'RouteList', scrollKey: 'routeList:scroll' } },
   { path: '/route/:id', name: 'route-detail', component: () => import('@/routes/pages/RouteDetail.vue'), meta: { openPrefix: '/route/', backTo: 'route' } },
   { path: '/create-route', name: 'create-route', component: () => import('@/routes/pages/CreateRoute.vue'), meta: { backTo: 'route' } },
@@ -45,21 +51,21 @@ export const routes = [
   { path: '/records', name: 'records', component: () => import('@/rides/pages/RideRecordList.vue'), meta: { openToGuests: true, backTo: 'data', keepAlive: 'RideRecordList', scrollKey: 'rideRecordList:scroll' } },
   { path: '/record/:id', name: 'record-detail', component: () => import('@/rides/pages/RideRecordDetail.vue'), meta: { openPrefix: '/record/', backTo: 'records' } },
   { path: '/data', name: 'data', component: () => import('@/rides/pages/DataOverview.vue'), meta: { openToGuests: true, tabRoot: true, keepAlive: 'DataOverview', scrollKey: 'dataOverview:historyScroll' } },
-  { path: '/profile', name: 'profile', component: () => import('@/account/pages/Profile.vue'), meta: { openToGuests: true, tabRoot: true } },
-  { path: '/my-profile', name: 'my-profile', component: () => import('@/account/pages/MyProfile.vue'), meta: { openToGuests: true, backTo: 'profile', keepAlive: 'MyProfile' } },
-  { path: '/profile/edit', name: 'profile-edit', component: () => import('@/account/pages/ProfileEdit.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/profile/privacy', name: 'profile-privacy', component: () => import('@/account/pages/PrivacySettings.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/profile/security', name: 'profile-security', component: () => import('@/account/pages/SecuritySettings.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/profile/security/phone', name: 'profile-security-phone', component: () => import('@/account/pages/SecurityPhone.vue'), meta: { backTo: 'profile' } },
-  { path: '/profile/security/email', name: 'profile-security-email', component: () => import('@/account/pages/SecurityEmail.vue'), meta: { backTo: 'profile' } },
-  { path: '/profile/security/password', name: 'profile-security-password', component: () => import('@/account/pages/SecurityPassword.vue'), meta: { backTo: 'profile' } },
-  { path: '/profile/security/deactivate', name: 'profile-security-deactivate', component: () => import('@/account/pages/SecurityDeactivate.vue'), meta: { backTo: 'profile' } },
-  { path: '/profile/security/age-commit', name: 'profile-security-age-commit', component: () => import('@/account/pages/SecurityAgeCommit.vue'), meta: { backTo: 'profile' } },
-  { path: '/profile/about', name: 'profile-about', component: () => import('@/account/pages/AboutUs.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/feedback', name: 'feedback', component: () => import('@/account/pages/Feedback.vue'), meta: { backTo: 'profile' } },
-  { path: '/feedback/history', name: 'feedback-history', component: () => import('@/account/pages/FeedbackHistory.vue'), meta: { backTo: 'feedback' } },
-  { path: '/my-device', name: 'my-device', component: () => import('@/devices/pages/MyDevice.vue'), meta: { openToGuests: true, backTo: 'profile' } },
-  { path: '/device/:id', name: 'device-detail', component: () => import('@/devices/pages/DeviceDetail.vue'), meta: { openPrefix: '/device/', backTo: 'my-device' } },
+  { path: '/profile', name: 'profile', component: () => import('@/account/pages/Profile.vue'), meta: { openToGuests: true, tabRoot: true, namespaces: ['profile', 'feedback'] } },
+  { path: '/my-profile', name: 'my-profile', component: () => import('@/account/pages/MyProfile.vue'), meta: { openToGuests: true, backTo: 'profile', keepAlive: 'MyProfile', namespaces: ['profile', 'social', 'common'] } },
+  { path: '/profile/edit', name: 'profile-edit', component: () => import('@/account/pages/ProfileEdit.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/privacy', name: 'profile-privacy', component: () => import('@/account/pages/PrivacySettings.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security', name: 'profile-security', component: () => import('@/account/pages/SecuritySettings.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security/phone', name: 'profile-security-phone', component: () => import('@/account/pages/SecurityPhone.vue'), meta: { backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security/email', name: 'profile-security-email', component: () => import('@/account/pages/SecurityEmail.vue'), meta: { backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security/password', name: 'profile-security-password', component: () => import('@/account/pages/SecurityPassword.vue'), meta: { backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security/deactivate', name: 'profile-security-deactivate', component: () => import('@/account/pages/SecurityDeactivate.vue'), meta: { backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/security/age-commit', name: 'profile-security-age-commit', component: () => import('@/account/pages/SecurityAgeCommit.vue'), meta: { backTo: 'profile', namespaces: ['profile', 'common'] } },
+  { path: '/profile/about', name: 'profile-about', component: () => import('@/account/pages/AboutUs.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['profile', 'feedback', 'common'] } },
+  { path: '/feedback', name: 'feedback', component: () => import('@/account/pages/Feedback.vue'), meta: { backTo: 'profile', namespaces: ['feedback', 'common'] } },
+  { path: '/feedback/history', name: 'feedback-history', component: () => import('@/account/pages/FeedbackHistory.vue'), meta: { backTo: 'feedback', namespaces: ['feedback', 'common'] } },
+  { path: '/my-device', name: 'my-device', component: () => import('@/devices/pages/MyDevice.vue'), meta: { openToGuests: true, backTo: 'profile', namespaces: ['device', 'home', 'common'] } },
+  { path: '/device/:id', name: 'device-detail', component: () => import('@/devices/pages/DeviceDetail.vue'), meta: { openPrefix: '/device/', backTo: 'my-device', namespaces: ['device', 'home', 'common'] } },
   { path: '/message', name: 'message-center', component: () => import('@/community/pages/MessageCenter.vue'), meta: { openToGuests: true, backTo: 'home' } },
   { path: '/message/notices', name: 'message-notices', component: () => import('@/community/pages/NoticeList.vue'), meta: { openToGuests: true } },
   { path: '/message/comment-reply', name: 'comment-reply-detail', component: () => import('@/community/pages/CommentReplyDetail.vue'), meta: {} },

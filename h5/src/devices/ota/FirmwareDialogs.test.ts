@@ -4,6 +4,7 @@ import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { DOMWrapper, enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { loadLocaleMessages } from '@/locales'
+import { appLocale, loadLocale } from '@/core/i18n'
 import type { FirmwareUpdateInfo } from '@/core/api/records'
 
 const m = vi.hoisted(() => ({
@@ -29,6 +30,8 @@ import { useOtaUpgrade } from './useOtaUpgrade'
 
 const OFFER: FirmwareUpdateInfo = { hasUpdate: true, latestVersionName: '1.3.0', downloadUrl: 'https://cdn.example.com/fw.bin', fileSize: 10, fileSha256: 'ab', changelog: '' }
 const messages = await loadLocaleMessages('zh-CN')
+// The session's own texts come from the app's translator, which a page's route fills in the app.
+await loadLocale(appLocale)
 const i18n = () => createI18n({ legacy: false, locale: 'zh-CN', fallbackLocale: 'zh-CN', messages })
 
 /** A kept-alive page with its firmware dialogs, and another page to switch to. */
