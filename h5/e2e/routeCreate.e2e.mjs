@@ -220,6 +220,13 @@ describe('drawing a route', () => {
       systems: Object.keys(localStorage).filter((k) => k.startsWith('zelmor.route-coordinate-system.')).map((k) => localStorage.getItem(k)),
     }))
     assert.deepEqual(stored, { draft: null, reload: 'created', systems: ['WGS-84'] })
+
+    // The saved route is the rider's own: it opens on the route page with its name and tag.
+    const newId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('zelmor.route-coordinate-system.'))?.slice('zelmor.route-coordinate-system.'.length))
+    assert.ok(newId, 'the new route id was remembered')
+    await page.evaluate((id) => (location.hash = `#/route/${id}`), newId)
+    await page.waitForFunction(() => document.querySelector('[data-route-name]')?.textContent === '城墙到大雁塔')
+    assert.equal(await page.locator('.route-info__tag').first().innerText(), '风景优美')
     assert.deepEqual(errors, [])
     await close()
   })
