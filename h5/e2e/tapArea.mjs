@@ -11,7 +11,9 @@ export const CONTROLS = 'button, a[href], [role="button"], [role="switch"], [rol
  * @param {string[]} [ignore] selectors of controls this page does not own (the shared header's back button, the map's own buttons)
  * @returns {Promise<string[]>} one line per control whose tap area is too small
  */
-export function smallTapAreas(page, scope, ignore = []) {
+export async function smallTapAreas(page, scope, ignore = []) {
+  // A sheet still sliding in is measured where it comes to rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   return page.evaluate(
     ({ scope, controls, ignore }) => {
       const found = /** @type {string[]} */ ([])
