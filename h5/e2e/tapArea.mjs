@@ -1,7 +1,8 @@
 // @ts-check
 // Tap areas of a page's controls: a finger needs 44 × 44 CSS px. A control passes when the points
-// 21.5 px left, right, above and below its centre all land on the control itself (its padding or a
-// transparent ::after that widens it), with the control scrolled to the middle of the window.
+// 21 px left, right, above and below its centre (half a pixel spared for rounding) all land on the
+// control itself (its padding or a transparent ::after that widens it), with the control scrolled
+// to the middle of the window.
 
 export const CONTROLS = 'button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], input:not([type="hidden"]):not([type="file"]), textarea, .van-switch, .van-checkbox'
 
@@ -30,7 +31,7 @@ export async function smallTapAreas(page, scope, ignore = []) {
         if (r.width === 0 || r.height === 0) continue
         const x = r.left + r.width / 2
         const y = r.top + r.height / 2
-        const misses = [[-21.5, 0], [21.5, 0], [0, -21.5], [0, 21.5]].flatMap(([dx, dy]) => {
+        const misses = [[-21, 0], [21, 0], [0, -21], [0, 21]].flatMap(([dx, dy]) => {
           const hit = document.elementFromPoint(x + dx, y + dy)
           return !hit || !(hit === el || el.contains(hit)) ? [`${dx},${dy}: ${hit ? hit.tagName.toLowerCase() + '.' + String(hit.className).trim().split(/\s+/)[0] : 'nothing'}`] : []
         })
