@@ -5,6 +5,7 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { startEnv } from './lib.mjs'
+import { smallTapAreas } from './tapArea.mjs'
 import { SAMPLE_PASSWORD, STANDIN_CODE } from '../dev/api/account.mjs'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
@@ -401,4 +402,42 @@ describe('legal documents', () => {
     assert.deepEqual(realErrors(errors), [])
     await close()
   })
+})
+
+describe('on a 320 px phone', () => {
+  // The account pages with what each shows once it has loaded; the password page in both of its modes.
+  const pages = /** @type {const} */ ([
+    ['/profile', '[data-test="logout"]'],
+    ['/my-profile', '[data-test="all-posts"]'],
+    ['/profile/edit', '[data-test="nickname"]'],
+    ['/profile/privacy', '.van-switch'],
+    ['/profile/security', '[data-test="row-phone"]'],
+    ['/profile/security/phone', '[data-test="send-code"]'],
+    ['/profile/security/email', '[data-test="send-code"]'],
+    ['/profile/security/password', '.pw-mode'],
+    ['/profile/security/deactivate', '[data-test="consent"]'],
+    ['/profile/security/age-commit', '.page-header'],
+    ['/feedback', '[data-test="add-shot"]'],
+    ['/feedback/history', '.header-link'],
+    ['/profile/about', '[data-test="about-terms"]'],
+    ['/agreement', '.agree__link'],
+  ])
+  for (const locale of /** @type {const} */ (['en', 'zh-CN'])) {
+    test(`in ${locale} every control of the account pages is a 44 × 44 px tap area`, async () => {
+      await env.switches({ reset: true })
+      const found = /** @type {string[]} */ ([])
+      for (const [path, ready] of pages) {
+        const { page, close } = await env.newPage({ path, locale, viewport: { width: 320, height: 640 } })
+        await page.waitForSelector(ready)
+        found.push(...(await smallTapAreas(page, '#app', ['.header-back'])).map((line) => `${path}: ${line}`))
+        if (path === '/profile/security/password') {
+          await page.locator('.pw-mode').nth(1).click()
+          await page.waitForSelector('[data-test="send-code"]')
+          found.push(...(await smallTapAreas(page, '#app', ['.header-back'])).map((line) => `${path} by SMS: ${line}`))
+        }
+        await close()
+      }
+      assert.deepEqual(found, [])
+    })
+  }
 })

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { parseJsonKeepingLongs } from '../dev/server.mjs'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
+import { smallTapAreas } from './tapArea.mjs'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
 let env
@@ -81,6 +82,8 @@ describe('opening a conversation', () => {
   test('shows the cached messages at once, then catches up from the server 100 at a time', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await env.newPage({ path: '/home' })
+    // Leave the first page only once it stands, so its start-up cannot race the hash change below.
+    await page.waitForSelector('.home-page')
     const all = await storedIds(LONG_CHAT)
     assert.equal(all.length, 360)
     // The phone cached messages 51 to 150 on an earlier visit.
@@ -329,5 +332,32 @@ test('hostile text in a message shows as text, and a script address is not loade
   assert.equal((await page.locator('.chat-bubble--image').textContent())?.trim(), '[图片]')
   assert.equal(await page.evaluate(() => /** @type {any} */ (window).__chatXss), undefined)
   assert.deepEqual(realErrors(errors), [])
+  await close()
+})
+
+test('at 320 px every control of the list and the chat, a failed message’s resend included, is a 44 × 44 px tap area', async () => {
+  await env.switches({ reset: true })
+  const ignore = ['.header-back']
+  const list = await env.newPage({ path: '/conversations', viewport: { width: 320, height: 640 } })
+  await list.page.waitForSelector('.conversation-row')
+  assert.deepEqual(await smallTapAreas(list.page, '.page-header, .conversation-list__rows', ignore), [])
+  await list.close()
+
+  await control('switches', { failSends: 1 })
+  const { page, errors, close } = await env.newPage({ path: `/chat/${LINA}?peerNickname=Lina`, viewport: { width: 320, height: 640 } })
+  await page.waitForSelector('.chat-bubble--voice')
+  await page.fill('.chat-composer__input', '发不出去')
+  await page.click('.chat-composer__send')
+  await page.waitForSelector('.chat-message__retry')
+  // The failure's toast lies over the list until it goes.
+  await page.waitForSelector('.van-toast', { state: 'hidden' })
+  const scope = '.chat-page__messages, .chat-composer'
+  assert.deepEqual(await smallTapAreas(page, scope, ignore), [], 'text mode')
+  await page.click('[data-test="more"]')
+  assert.deepEqual(await smallTapAreas(page, scope, ignore), [], 'more panel')
+  await page.click('[data-test="voice-mode"]')
+  await page.waitForSelector('[data-test="hold-to-talk"]')
+  assert.deepEqual(await smallTapAreas(page, scope, ignore), [], 'voice mode')
+  assert.deepEqual(realErrors(errors).filter((e) => !e.startsWith('[request]')), [])
   await close()
 })

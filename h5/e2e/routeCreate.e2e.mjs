@@ -14,6 +14,7 @@ import polyline from '@mapbox/polyline'
 import { parseJsonKeepingLongs, startStandInServer } from '../dev/server.mjs'
 import { standInScripts } from '../dev/standInScripts.mjs'
 import { chromiumPath, SAMPLE_SESSION, SHOTS_DIR } from './lib.mjs'
+import { smallTapAreas } from './tapArea.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // The shared build carries no AMap key, and the drawing page loads AMap itself: this file builds the
@@ -220,6 +221,13 @@ describe('drawing a route', () => {
       systems: Object.keys(localStorage).filter((k) => k.startsWith('zelmor.route-coordinate-system.')).map((k) => localStorage.getItem(k)),
     }))
     assert.deepEqual(stored, { draft: null, reload: 'created', systems: ['WGS-84'] })
+
+    // The saved route is the rider's own: it opens on the route page with its name and tag.
+    const newId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('zelmor.route-coordinate-system.'))?.slice('zelmor.route-coordinate-system.'.length))
+    assert.ok(newId, 'the new route id was remembered')
+    await page.evaluate((id) => (location.hash = `#/route/${id}`), newId)
+    await page.waitForFunction(() => document.querySelector('[data-route-name]')?.textContent === '城墙到大雁塔')
+    assert.equal(await page.locator('.route-info__tag').first().innerText(), '风景优美')
     assert.deepEqual(errors, [])
     await close()
   })
@@ -316,6 +324,57 @@ describe('the route-planning page', () => {
     assert.deepEqual(rides[0].args, {})
     await screenshot(page, 'route-planning-suggestions')
     assert.deepEqual(errors, [])
+    await close()
+  })
+})
+
+describe('on a 320 px phone', () => {
+  test('every control of the creation entry, the ride picker, the drawing page with a waypoint and the route-planning page is a 44 × 44 px tap area', async () => {
+    await switches({ reset: true })
+    const ignore = ['.header-back']
+    const { page, errors, close } = await openPage({ path: '/create-route', width: 320, locale: 'en' })
+    await page.waitForSelector('[data-method="map"]')
+    assert.deepEqual(await smallTapAreas(page, 'body', ignore), [], 'the creation entry')
+
+    await page.evaluate(() => (location.hash = '#/record-list'))
+    await page.waitForSelector('[data-ride-id], .ride-card')
+    assert.deepEqual(await smallTapAreas(page, 'body', ignore), [], 'the ride picker')
+
+    await page.evaluate(() => (location.hash = '#/route-draw-map'))
+    await waitForDrawingReady(page)
+    await until(async () => (await page.inputValue('[data-row="start"] input')) !== '', 'the start at the rider')
+    await choosePlace(page, 'end', '大雁塔', '大雁塔')
+    await page.click('.point-row__add')
+    await page.waitForSelector('[data-row="waypoint-0"]')
+    await page.locator('[data-row="waypoint-0"] input').blur()
+    assert.deepEqual(await smallTapAreas(page, '.route-draw', ignore), [], 'the drawing page')
+
+    await page.evaluate(() => (location.hash = '#/route-planning'))
+    await page.click('[data-test="planning-button"]')
+    await page.waitForSelector('[data-test="planning-suggestions"]')
+    assert.deepEqual(await smallTapAreas(page, 'body', ignore), [], 'the route-planning page')
+    assert.deepEqual(errors, [])
+    await close()
+  })
+
+  test('the save page and its tag sheet', async () => {
+    const { page, close } = await openPage({ path: '/create-route', width: 320, locale: 'en' })
+    await page.waitForSelector('[data-method="map"]')
+    await page.evaluate(() =>
+      sessionStorage.setItem(
+        'zelmor_route_draw_draft',
+        JSON.stringify({ start: { keyword: '我的位置', poi: { name: '我的位置', lng: 108.9398, lat: 34.224 } }, end: { keyword: '大雁塔', poi: { name: '大雁塔', lng: 108.964, lat: 34.219 } }, waypoints: [], totalDistance: '3.2', estDuration: '12', waypointIdCounter: 0, pathCoords: [[108.9398, 34.224], [108.964, 34.219]], trackPolyline: '', distanceM: 3200, durationSec: 720 }),
+      ),
+    )
+    await page.evaluate(() => (location.hash = '#/save-route'))
+    await page.click('[data-test="add-tag"]')
+    await page.click('.preset-chip[data-tag-code="SCENIC"]')
+    await page.click('.van-popup__close-icon')
+    await page.waitForSelector('.van-popup', { state: 'hidden' })
+    assert.deepEqual(await smallTapAreas(page, 'body', ['.header-back']), [], 'the form with a chosen tag')
+    await page.click('[data-test="add-tag"]')
+    await page.waitForSelector('.preset-chip')
+    assert.deepEqual(await smallTapAreas(page, '.van-popup', ['.header-back']), [], 'the tag sheet')
     await close()
   })
 })

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
 import { standInScripts } from '../dev/standInScripts.mjs'
+import { smallTapAreas } from './tapArea.mjs'
 
 const FEATURED = '12'
 const RIDERS_GCJ = '1900000000000000502'
@@ -26,10 +27,12 @@ after(async () => {
 const TEST_AMAP_KEY = '0123456789abcdef0123456789abcdef'
 
 /**
- * @param {{ path: string, session?: Record<string,string> | null, width?: number, locale?: 'zh-CN' | 'en' }} o
+ * @param {{ path: string, session?: Record<string,string> | null, width?: number, locale?: 'zh-CN' | 'en', prepare?: (context: import('playwright-core').BrowserContext) => Promise<unknown> }} o
+ *   prepare: runs on the new context before the page opens (to rewrite an answer, say)
  */
 async function openPage(o) {
   const context = await env.browser.newContext({ viewport: { width: o.width ?? 375, height: 760 }, locale: o.locale ?? 'zh-CN', deviceScaleFactor: 1 })
+  await o.prepare?.(context)
   await context.route(/\/amap-(js\/maps|rest\/)/, (route) => {
     const url = new URL(route.request().url())
     if (!url.searchParams.get('key')) url.searchParams.set('key', TEST_AMAP_KEY)
@@ -350,4 +353,44 @@ describe('on every phone width', () => {
       await close()
     })
   }
+
+  test('at 320 px a long area name wraps beside its pin, inside the card', async () => {
+    await env.switches({ reset: true })
+    const area = 'Chang’an District, Xi’an, Shaanxi Province, along the northern foot of the Qinling'
+    // The server's text is rewritten as it passes, so that its 19-digit ids stay exact.
+    const prepare = (/** @type {import('playwright-core').BrowserContext} */ context) =>
+      context.route(new RegExp(`/ride/routes/user/${RIDERS_GCJ}$`), async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.text()).replace(/"areaName":"[^"]*"/, `"areaName":${JSON.stringify(area)}`)
+        await route.fulfill({ response: answer, body })
+      })
+    const { page, close } = await openPage({ path: `/route/${RIDERS_GCJ}`, width: 320, locale: 'en', prepare })
+    await page.waitForSelector('.route-info__area-name')
+    const box = await page.evaluate(() => {
+      const rect = (/** @type {string} */ sel) => /** @type {Element} */ (document.querySelector(sel)).getBoundingClientRect()
+      const [pin, name, card] = [rect('.route-info__pin'), rect('.route-info__area-name'), rect('[data-route-info]')]
+      return { pinBesideName: pin.right <= name.left && pin.top >= name.top && pin.top < name.top + 20, wraps: name.height > 30, inside: name.right <= card.right }
+    })
+    assert.deepEqual(box, { pinBesideName: true, wraps: true, inside: true })
+    await close()
+  })
+
+  test('at 320 px every control of the page, the comment composer and its ride picker is a 44 × 44 px tap area', async () => {
+    await env.switches({ reset: true })
+    // The shared header's back button and the map's own buttons belong to other parts of the app.
+    const ignore = ['.header-back', '.amap-track-map']
+    for (const locale of /** @type {const} */ (['en', 'zh-CN'])) {
+      const { page, close } = await openPage({ path: `/route/${RIDERS_GCJ}`, width: 320, locale })
+      await page.waitForSelector('[data-route-comments] [data-comment]')
+      await page.waitForSelector('[data-creator] [data-follow]')
+      assert.deepEqual(await smallTapAreas(page, '.route-detail', ignore), [], `the page in ${locale}`)
+      await page.click('[data-bar="comment"]')
+      await page.waitForSelector('[data-composer-send]', { state: 'visible' })
+      assert.deepEqual(await smallTapAreas(page, '.van-popup', ignore), [], `the composer in ${locale}`)
+      await page.click('[data-pick-ride]')
+      await page.waitForSelector('[data-ride-row]')
+      assert.deepEqual(await smallTapAreas(page, '.van-popup', ignore), [], `the ride picker in ${locale}`)
+      await close()
+    }
+  })
 })

@@ -7,7 +7,6 @@ import gcoord from 'gcoord'
 import polyline from '@mapbox/polyline'
 
 const TOLERANCE_DEG = 1e-6
-const FIRST_ROUTE_ID = 1900000000000000301n
 
 const PRESET_TAGS = [
   { tagCode: 'SCENIC', tagName: '风景优美' },
@@ -100,18 +99,12 @@ function readTrack(api, body) {
 
 /** @param {any} api */
 export default function register(api) {
-  api.seed((/** @type {any} */ db) => {
-    db.createdUserRoutes = []
-  })
-
   api.route('GET', '/ride/routes/user/tags', () => PRESET_TAGS)
 
-  /** @param {any} ctx @param {any} extra */
-  function store(ctx, read, extra) {
+  /** Stores a checked route with the riders' routes, so that the rider's lists and the route page show it. @param {any} ctx @param {boolean} fromRide */
+  function store(ctx, fromRide) {
     if (!ctx.user) throw api.fail(403, '请先登录后再保存路线')
-    const id = FIRST_ROUTE_ID + BigInt(ctx.db.createdUserRoutes.length)
-    ctx.db.createdUserRoutes.push({ userRouteId: id, userId: ctx.user.userId, routeName: read.name, isPublish: '0', body: ctx.body, ...extra })
-    return { userRouteId: id }
+    return api.addUserRoute(ctx, fromRide)
   }
 
   api.route('POST', '/ride/routes/user', (/** @type {any} */ ctx) => {
@@ -121,7 +114,7 @@ export default function register(api) {
     if (!want) throw api.fail(400, '路线未经骑行规划')
     const mismatch = firstMismatch(read.path.map(toGcj), want)
     if (mismatch) throw api.fail(400, `轨迹与规划的骑行路线不一致（${mismatch}）`)
-    return store(ctx, read, { checkedAgainst: 'bicycling' })
+    return store(ctx, false)
   })
 
   api.route('POST', '/ride/routes/user/from-ride', (/** @type {any} */ ctx) => {
@@ -133,6 +126,6 @@ export default function register(api) {
     if (read.track.startName || read.track.endName) throw api.fail(400, '骑行路线不带地名')
     const mismatch = firstMismatch(read.path, rideTrack(ride))
     if (mismatch) throw api.fail(400, `轨迹与骑行记录不一致（${mismatch}）`)
-    return store(ctx, read, { checkedAgainst: 'ride', sourceRideId: ride.rideId })
+    return store(ctx, true)
   })
 }

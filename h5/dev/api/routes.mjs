@@ -488,11 +488,13 @@ export default function register(api) {
     const { points, system, waypoints } = readTrack(ctx.body)
     ctx.db.routeSerial += 1n
     const id = ctx.db.routeSerial
-    const route = { id, routeName: name, userId: owner, corners: points, points, waypoints, system, difficulty: String(ctx.body?.difficulty ?? '3'), publish: '0', fromRide: fromRide ? BigInt(String(ctx.body.sourceRideId)) : undefined, tags: String(ctx.body?.tags ?? '').split(',').filter(Boolean), description: String(ctx.body?.description ?? ''), images: 0, seed: Number(id % 50n), areaName: String(ctx.body?.areaName ?? ''), kind: 'user', key: `user:${id}`, km: lengthKm(points), profile: [], ascent: 0, durationSec: Number(ctx.body?.trackPolylineData?.duration) || 0, createTime: serverTime(0) }
+    const route = { id, routeName: name, userId: owner, corners: points, points, waypoints, system, difficulty: String(ctx.body?.difficulty ?? '3'), publish: '0', fromRide: fromRide ? BigInt(String(ctx.body.sourceRideId)) : undefined, tags: String(ctx.body?.routeTags ?? ctx.body?.tags ?? '').split(',').filter(Boolean), description: String(ctx.body?.description ?? ''), images: 0, seed: Number(id % 50n), areaName: String(ctx.body?.areaName ?? areaOf(ctx.body?.areaAdcode)?.areaName ?? ''), kind: 'user', key: `user:${id}`, km: lengthKm(points), profile: [], ascent: 0, durationSec: Number(ctx.body?.trackPolylineData?.duration) || 0, createTime: serverTime(0) }
     ctx.db.userRoutes.push(route)
     ctx.db.routeAlbums.set(route.key, [])
     return { userRouteId: id }
   }
+  // The route-creation stand-in checks a new route's track first, then stores it here.
+  api.addUserRoute = create
   api.route('POST', '/ride/routes/user', (ctx) => create(ctx, false))
   api.route('POST', '/ride/routes/user/from-ride', (ctx) => create(ctx, true))
   api.route('PUT', '/ride/routes/user/:id/publish', (ctx) => {

@@ -53,15 +53,19 @@ describe('a legal document page', () => {
     expect(m.manifest).not.toHaveBeenCalled()
   })
 
-  test('a failure shows its own text; one without text shows the load-failed text', async () => {
-    m.doc.mockRejectedValueOnce(new Error('Failed to load legal doc: /legal/cn/zh-CN/terms-of-service.md (404)'))
+  test.each([
+    ['a document status', 'doc', new Error('Failed to load legal doc: /legal/cn/zh-CN/terms-of-service.md (404)')],
+    ['a manifest status', 'manifest', new Error('Failed to load legal manifest: 500')],
+    ['the network', 'doc', new TypeError('Failed to fetch')],
+    ['a failure without text', 'manifest', new Error('')],
+  ] as const)('a failure of %s shows the load-failed text, never the loader’s own words', async (_what, which, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    m[which].mockRejectedValueOnce(failure)
     const { result: page } = runComposable(() => useLegalDoc())
     await flushPromises()
-    expect(page.error.value).toBe('Failed to load legal doc: /legal/cn/zh-CN/terms-of-service.md (404)')
-    m.manifest.mockRejectedValueOnce(new Error(''))
-    m.route.query = { locale: 'en' }
-    await flushPromises()
-    expect(page.error.value).toBe('加载失败')
+    expect([page.error.value, page.loading.value]).toEqual(['加载失败', false])
+    expect(warn).toHaveBeenCalledWith('[LegalDoc] load failed:', failure)
+    warn.mockRestore()
   })
 
   test('only the newest load reaches the page when the document changes while one is loading', async () => {

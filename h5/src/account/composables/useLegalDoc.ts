@@ -58,8 +58,10 @@ export function useLegalDoc() {
       html.value = renderLegalMarkdown(markdown)
     } catch (err) {
       if (!ticket.isLatest) return
-      const message = err instanceof Error ? err.message.trim() : ''
-      error.value = message || t('agreement.loadFailed')
+      // The loaders' texts name addresses and statuses, and a network failure carries the browser's
+      // own words: the console keeps them, the rider reads the page's text.
+      console.warn('[LegalDoc] load failed:', err)
+      error.value = t('agreement.loadFailed')
     } finally {
       if (ticket.isLatest) loading.value = false
     }
