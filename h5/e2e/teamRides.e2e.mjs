@@ -52,11 +52,12 @@ after(async () => {
   await env?.close()
 })
 
-/** @param {{ path: string, width?: number }} o */
+/** @param {{ path: string, width?: number, lang?: 'zh-CN' | 'en' }} o */
 async function open(o) {
-  const context = await env.browser.newContext({ viewport: { width: o.width ?? 375, height: 800 }, locale: 'zh-CN', deviceScaleFactor: 1 })
+  const context = await env.browser.newContext({ viewport: { width: o.width ?? 375, height: 800 }, locale: o.lang === 'en' ? 'en-US' : 'zh-CN', deviceScaleFactor: 1 })
   const { standInScripts } = await import('../dev/standInScripts.mjs')
   for (const script of standInScripts({ apiOrigin: env.server.origin, session: SAMPLE_SESSION })) await context.addInitScript({ content: script })
+  if (o.lang) await context.addInitScript({ content: `localStorage.setItem('lang', ${JSON.stringify(o.lang)})` })
   const page = await context.newPage()
   const errors = /** @type {string[]} */ ([])
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -283,5 +284,47 @@ describe('the route of a team ride', () => {
     await page.locator('[data-test="label-ribbon"]', { hasText: '夜骑' }).waitFor()
     assert.deepEqual(errors, [])
     await close()
+  })
+})
+
+describe('the stand-in rides', () => {
+  test('every ride with a route names a route the server serves', async () => {
+    await env.switches({ reset: true })
+    const ids = Array.from({ length: 6 }, (_, i) => String(1900000000000007001n + BigInt(i)))
+    const withRoute = (await Promise.all(ids.map((id) => api(`/app/team-ride/${id}`)))).filter((r) => r.routeKind === 'featured' || r.routeKind === 'user')
+    assert.ok(withRoute.length >= 3)
+    for (const ride of withRoute) {
+      const path = ride.routeKind === 'featured' ? `/ride/routes/featured/${ride.routeId}` : `/ride/routes/user/${ride.routeId}`
+      const res = await fetch(`${env.server.apiBase}${path}`, { headers: { Authorization: `Bearer ${SAMPLE_SESSION['zelmor.token']}` } })
+      assert.equal(res.status, 200, `${ride.title}: ${path}`)
+    }
+  })
+})
+
+describe('a cancelled ride', () => {
+  test('its stamp covers none of the facts beside it, in either locale at 320 px', async () => {
+    await env.switches({ reset: true })
+    for (const lang of /** @type {const} */ (['en', 'zh-CN'])) {
+      const { page, errors, close } = await open({ path: '/team-ride/admin/1900000000000007005', width: 320, lang })
+      await page.locator('[data-test="cancelled-stamp"]').waitFor()
+      await page.locator('[data-test="ride-info"]', { hasText: '小寨' }).waitFor()
+      const overlaps = await page.evaluate(() => {
+        const stamp = /** @type {Element} */ (document.querySelector('[data-test="cancelled-stamp"]')).getBoundingClientRect()
+        const hits = []
+        const walker = document.createTreeWalker(/** @type {Element} */ (document.querySelector('[data-test="ride-info"]')), NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim() || node.parentElement?.closest('[data-test="cancelled-stamp"]')) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const r of range.getClientRects()) {
+            if (r.right > stamp.left && r.left < stamp.right && r.bottom > stamp.top && r.top < stamp.bottom) hits.push(node.textContent.trim())
+          }
+        }
+        return hits
+      })
+      assert.deepEqual(overlaps, [], lang)
+      assert.deepEqual(errors, [])
+      await close()
+    }
   })
 })

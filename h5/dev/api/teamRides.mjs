@@ -55,7 +55,7 @@ function sampleRides() {
     },
     {
       rideId: id(2), title: '秦岭北麓爬坡团', status: 'PUBLISHED', startTime: serverTime(5, 7, 5), creatorId: '1900000000000000013',
-      placeName: '子午大道与环山路交汇处广场东侧', placeLat: 34.0412, placeLng: 108.9325, routeKind: 'user', routeId: 1900000000000000801n, routeName: '城墙环线夜骑',
+      placeName: '子午大道与环山路交汇处广场东侧', placeLat: 34.0412, placeLng: 108.9325, routeKind: 'user', routeId: 1900000000000000501n, routeName: '城墙环线夜骑',
       label: 'training', maxMembers: 8, needReview: true, announce: '',
       members: ['1900000000000000013', '1900000000000000021', '1900000000000000022', '1900000000000000024', '1900000000000000016', '1900000000000000012'],
       applications: [], handled: [], share: { shareUrl: 'https://share.zelmor.example/ride/7002', appPath: '/team-ride/user/1900000000000007002' },
