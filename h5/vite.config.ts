@@ -138,5 +138,6 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*.vue'],
     include: ['vant', ...vantStyleEntries(), ...LAZY_LIBRARIES],
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // Pictures stay files beside the pages: inlined, they would travel as base64 inside the code.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
 })
