@@ -50,9 +50,10 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const routeTable = fileURLToPath(new URL('./src/core/router/routes.ts', import.meta.url))
 
 /**
- * Writes which modules and stylesheets each chunk holds to .build-report/ (outside dist), so the
- * checks can measure the first screen and every routed page and see what they pull in. Only the
- * app's own build writes it (other builds reuse this config with another root).
+ * Writes which modules and stylesheets each chunk holds, and which modules each of the app's own
+ * modules imports (statically and dynamically), to .build-report/ (outside dist), so the checks can
+ * measure the first screen and every routed page and see what they pull in. Only the app's own
+ * build writes it (other builds reuse this config with another root).
  */
 function buildReport(): Plugin {
   let enabled = false
@@ -78,9 +79,19 @@ function buildReport(): Plugin {
           moduleBytes: Object.fromEntries(Object.entries(chunk.modules).map(([id, info]) => [id, info.renderedLength])),
           css: [...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])],
         }))
+      const source = fileURLToPath(new URL('./src/', import.meta.url))
+      const modules = Object.fromEntries(
+        [...this.getModuleIds()]
+          .filter((id) => id.startsWith(source))
+          .map((id) => {
+            const info = this.getModuleInfo(id)
+            return [id, { imports: info?.importedIds ?? [], dynamicImports: info?.dynamicallyImportedIds ?? [] }]
+          }),
+      )
       const dir = fileURLToPath(new URL('./.build-report', import.meta.url))
       mkdirSync(dir, { recursive: true })
       writeFileSync(`${dir}/chunks.json`, JSON.stringify(chunks, null, 1))
+      writeFileSync(`${dir}/modules.json`, JSON.stringify(modules, null, 1))
     },
   }
 }
@@ -127,5 +138,6 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*.vue'],
     include: ['vant', ...vantStyleEntries(), ...LAZY_LIBRARIES],
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // Pictures stay files beside the pages: inlined, they would travel as base64 inside the code.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
 })

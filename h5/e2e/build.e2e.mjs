@@ -1,12 +1,14 @@
 // @ts-check
 // The production build as a web view gets it: it works from any sub-path, and start-up loads the
-// active locale's texts of the namespaces the first page names only.
+// active locale's texts of the namespaces the first page names only. Also the rule that holds each
+// route's namespaces to the texts its page's code uses.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { runnerImport } from 'vite'
 import { APP_DIR, startEnv } from './lib.mjs'
+import { pageTextKeys, readModuleGraph, strayTexts } from '../scripts/firstScreen.mjs'
 
 const SUB_PATH = '/webview/zelmor/h5/'
 /** The build's own files: its page, code, style sheets and what Vite emitted beside them. */
@@ -96,4 +98,61 @@ describe('catalogues', () => {
       await close()
     })
   }
+})
+
+describe('namespace rule', () => {
+  const appRoot = join(APP_DIR, '..')
+  const NAMESPACES = ['home', 'social', 'device', 'common']
+
+  test('a page answers for what its own module imports, its lazy parts included, and not for what it only shares a chunk with', () => {
+    // Two pages that share `shared.ts`'s chunk in a build; only B imports `followRow.ts`. B opens a
+    // dialog with a dynamic import; both import the route table, which imports every page lazily.
+    const sources = {
+      '/app/src/a.vue': "t('home.title')",
+      '/app/src/b.vue': "t('common.ok')",
+      '/app/src/shared.ts': "t('common.loading')",
+      '/app/src/followRow.ts': "t('social.follow'); t(`social.${kind}`)",
+      '/app/src/dialog.vue': "t('device.otaStart')",
+      '/app/src/routes.ts': '',
+      '/app/src/locales/zh-CN/social.json': "'social.follow'",
+    }
+    /** @type {import('../scripts/firstScreen.mjs').ModuleGraph} */
+    const graph = {
+      '/app/src/a.vue': { imports: ['/app/src/a.vue?vue&type=script&setup=true&lang.ts', '/app/src/shared.ts', '/app/src/routes.ts'], dynamicImports: [] },
+      '/app/src/a.vue?vue&type=script&setup=true&lang.ts': { imports: [], dynamicImports: [] },
+      '/app/src/b.vue': { imports: ['/app/src/shared.ts', '/app/src/followRow.ts', '/app/src/routes.ts'], dynamicImports: ['/app/src/dialog.vue'] },
+      '/app/src/shared.ts': { imports: [], dynamicImports: ['/app/src/locales/zh-CN/social.json'] },
+      '/app/src/followRow.ts': { imports: [], dynamicImports: [] },
+      '/app/src/dialog.vue': { imports: [], dynamicImports: [] },
+      '/app/src/routes.ts': { imports: [], dynamicImports: ['/app/src/a.vue', '/app/src/b.vue'] },
+      '/app/src/locales/zh-CN/social.json': { imports: [], dynamicImports: [] },
+    }
+    const o = { namespaces: NAMESPACES, routedPages: new Set(['/app/src/a.vue', '/app/src/b.vue']), read: (/** @type {string} */ f) => sources[/** @type {keyof typeof sources} */ (f)] }
+    const a = pageTextKeys(graph, '/app/src/a.vue', o)
+    assert.deepEqual([...a.keys()], ['/app/src/a.vue', '/app/src/shared.ts'])
+    assert.deepEqual(strayTexts(a, ['home', 'common']), [])
+    const b = pageTextKeys(graph, '/app/src/b.vue', o)
+    assert.deepEqual(strayTexts(b, ['common', 'social', 'device']), [])
+    assert.deepEqual(strayTexts(b, ['common', 'social']), ['/app/src/dialog.vue: device.otaStart'])
+    assert.deepEqual(strayTexts(b, ['common', 'device']), ['/app/src/followRow.ts: social.follow, social.'])
+  })
+
+  test('on the build, the home route passes with its namespaces and fails without any one of them', async () => {
+    /** @type {{ module: { pageRoutes: readonly { name: string, meta: { namespaces?: readonly string[] } }[] } }} */
+    const { module: routeTable } = await runnerImport(join(appRoot, 'src/core/router/routes.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+    /** @type {{ module: { NAMESPACES: readonly string[] } }} */
+    const { module: locales } = await runnerImport(join(appRoot, 'src/locales/index.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
+    const graph = readModuleGraph(appRoot)
+    const routedPages = new Set(graph[join(appRoot, 'src/core/router/routes.ts')]?.dynamicImports ?? [])
+    const home = join(appRoot, 'src/devices/home/pages/Home.vue')
+    assert.ok(routedPages.has(home))
+    const keys = pageTextKeys(graph, home, { namespaces: locales.NAMESPACES, routedPages, read: (file) => readFileSync(file, 'utf8') })
+    // The firmware dialogs come with a dynamic import and hold the page's only firmware texts.
+    assert.ok(keys.get(join(appRoot, 'src/devices/ota/components/OtaConfirmDialog.vue'))?.has('device'))
+    const named = routeTable.pageRoutes.find((r) => r.name === 'home')?.meta.namespaces ?? []
+    assert.deepEqual(strayTexts(keys, named), [])
+    for (const dropped of named) {
+      assert.notDeepEqual(strayTexts(keys, named.filter((ns) => ns !== dropped)), [], `without ${dropped}`)
+    }
+  })
 })

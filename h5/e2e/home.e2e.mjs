@@ -403,7 +403,7 @@ describe('first screen', () => {
   }
   const LATER_CODE = /\/src\/(map|rides)\/|node_modules\/@amap\/|node_modules\/@mapbox\//
 
-  test('loads no map or ride code until the first screen is drawn; the city is located once the page is idle', async () => {
+  test('loads no map or ride code until the first screen is drawn; the city is located when its tab is opened', async () => {
     await env.switches({ reset: true })
     const modules = chunkModules()
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
@@ -425,19 +425,28 @@ describe('first screen', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r)
     })
-    const located = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'), { timeout: 10000 })
+    /** @type {string[]} */
+    const geocoded = []
+    page.on('request', (r) => {
+      if (r.url().includes('/v3/geocode/regeo')) geocoded.push(r.url())
+    })
     await page.goto(`${env.server.origin}/#/home`)
     await page.waitForFunction(() => /** @type {any} */ (window).__firstScreenAt > 0)
-    await located
     await page.waitForLoadState('networkidle')
     const drawnAt = await page.evaluate(() => /** @type {any} */ (window).__firstScreenAt)
-    const files = scripts.map((r) => ({ file: new URL(r.url()).pathname.slice(1), at: r.timing().startTime }))
-    const before = files.filter((f) => f.at <= drawnAt)
-    const later = before.flatMap(({ file }) => (modules.get(file) ?? []).filter((m) => LATER_CODE.test(m)).map((m) => `${file}: ${m.replace(/.*\/h5\//, '')}`))
-    assert.deepEqual(later, [], 'the first screen loads code it does not draw')
-    const location = files.find(({ file }) => (modules.get(file) ?? []).some((m) => m.endsWith('/src/map/userLocation.ts')))
-    assert.ok(location, `the location code was loaded: ${files.map((f) => f.file)}`)
-    assert.ok(location.at > drawnAt, 'the location code came after the first screen')
+    const files = () => scripts.map((r) => ({ file: new URL(r.url()).pathname.slice(1), at: r.timing().startTime }))
+    const laterCode = (/** @type {{ file: string }[]} */ list) =>
+      list.flatMap(({ file }) => (modules.get(file) ?? []).filter((m) => LATER_CODE.test(m)).map((m) => `${file}: ${m.replace(/.*\/h5\//, '')}`))
+    assert.deepEqual(laterCode(files().filter((f) => f.at <= drawnAt)), [], 'the first screen loads code it does not draw')
+    assert.deepEqual(laterCode(files()), [], 'an idle home page on its hot tab loads no map code')
+    assert.deepEqual(geocoded, [])
+
+    const located = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'), { timeout: 10000 })
+    await page.locator('[data-test="feed-tab-city"]').click()
+    await located
+    await page.waitForLoadState('networkidle')
+    assert.equal(geocoded.length, 1, 'the city tab locates the rider once')
+    assert.ok(files().some(({ file }) => (modules.get(file) ?? []).some((m) => m.endsWith('/src/map/userLocation.ts'))), 'the location code came with the city tab')
 
     const slides = await page.locator('[data-test="banner-slide"]').evaluateAll((list) =>
       list.map((img) => ({ loading: img.getAttribute('loading'), priority: img.getAttribute('fetchpriority'), sized: /x-oss-process=image\/resize,w_\d+00$/.test(img.getAttribute('src') ?? '') })),

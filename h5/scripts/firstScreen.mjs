@@ -100,24 +100,68 @@ export function sumOf(files, kind) {
 }
 
 /**
- * The chunks a routed page may run: its static imports and, from any of them, the lazy chunks that
- * are not routed pages themselves nor catalogue namespaces.
- * @param {Map<string, Chunk>} chunks @param {string} page @param {(chunk: Chunk) => boolean} skip
+ * @typedef {Record<string, { imports: string[], dynamicImports: string[] }>} ModuleGraph the app's own
+ *   modules (by id) and the ids each imports, as the build report writes them
  */
-export function pageReach(chunks, page, skip) {
-  const reach = new Set()
-  const visit = (/** @type {string} */ file) => {
-    if (reach.has(file)) return
-    reach.add(file)
-    const chunk = chunks.get(file)
-    for (const dep of chunk?.imports ?? []) visit(dep)
-    for (const lazy of chunk?.dynamicImports ?? []) {
-      const target = chunks.get(lazy)
-      if (target && !skip(target)) visit(lazy)
-    }
+
+/** @param {string} appRoot @returns {ModuleGraph} */
+export function readModuleGraph(appRoot) {
+  const file = join(appRoot, '.build-report', 'modules.json')
+  if (!existsSync(file)) throw new Error('no build report: build the app first (npx vite build)')
+  return JSON.parse(readFileSync(file, 'utf8'))
+}
+
+/**
+ * The source files a routed page may run: its own module and every module of the app it imports,
+ * statically or dynamically (its lazy parts run on it too), short of the modules `stop` names (other
+ * routed pages, the catalogues). Ids come without their query, so a single-file component and its
+ * parts are one file.
+ * @param {ModuleGraph} graph @param {string} page @param {(id: string) => boolean} stop
+ */
+export function pageSources(graph, page, stop) {
+  const seen = new Set()
+  const files = new Set()
+  const visit = (/** @type {string} */ id) => {
+    if (seen.has(id) || (id !== page && stop(id))) return
+    seen.add(id)
+    const node = graph[id]
+    if (!node) return
+    files.add(id.replace(/\?.*$/, ''))
+    for (const dep of [...node.imports, ...node.dynamicImports]) visit(dep)
   }
   visit(page)
-  return reach
+  return files
+}
+
+/**
+ * The catalogue keys a routed page may show, by source file and namespace.
+ * @param {ModuleGraph} graph @param {string} page
+ * @param {{ namespaces: readonly string[], routedPages: ReadonlySet<string>, read: (file: string) => string }} o
+ * @returns {Map<string, Map<string, string[]>>}
+ */
+export function pageTextKeys(graph, page, { namespaces, routedPages, read }) {
+  const stop = (/** @type {string} */ id) => routedPages.has(id) || /\/src\/locales\/.*\.json$/.test(id)
+  /** @type {Map<string, Map<string, string[]>>} */
+  const keys = new Map()
+  for (const file of pageSources(graph, page, stop)) {
+    const found = catalogueKeysIn(read(file), namespaces)
+    if (found.size) keys.set(file, found)
+  }
+  return keys
+}
+
+/**
+ * The texts of a routed page that lie outside the namespaces its route names: "file: key, key" lines.
+ * @param {Map<string, Map<string, string[]>>} keys what `pageTextKeys` found @param {readonly string[]} named
+ */
+export function strayTexts(keys, named) {
+  /** @type {string[]} */
+  const stray = []
+  for (const [file, byNamespace] of keys) {
+    const outside = [...byNamespace].filter(([namespace]) => !named.includes(namespace)).flatMap(([, k]) => k)
+    if (outside.length) stray.push(`${file}: ${[...new Set(outside)].join(', ')}`)
+  }
+  return stray
 }
 
 /**

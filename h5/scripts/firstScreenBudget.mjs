@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { runnerImport } from 'vite'
 import { APP_DIR, SAMPLE_SESSION, ensureChromium, startEnv } from '../e2e/lib.mjs'
 import { standInScripts } from '../dev/standInScripts.mjs'
-import { KB, buildFilesOf, catalogueKeysIn, gzipBytes, kb, pageReach, readChunks, staticClosure, sumOf, watchNetwork } from './firstScreen.mjs'
+import { KB, buildFilesOf, gzipBytes, kb, pageTextKeys, readChunks, readModuleGraph, staticClosure, strayTexts, sumOf, watchNetwork } from './firstScreen.mjs'
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BUDGET = { js: 110 * KB, css: 40 * KB, page: 60 * KB }
@@ -101,30 +101,22 @@ if (overweight.length) problems.push('routed pages over budget: ' + overweight.m
 const { module: routeTable } = await runnerImport(join(appRoot, 'src/core/router/routes.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
 /** @type {{ module: { NAMESPACES: readonly string[] } }} */
 const { module: locales } = await runnerImport(join(appRoot, 'src/locales/index.ts'), { configFile: false, root: appRoot, logLevel: 'error' })
-const catalogueChunk = (/** @type {import('./firstScreen.mjs').Chunk} */ c) => c.modules.some((id) => id.includes('/src/locales/'))
-const chunkOfPage = new Map(pages.map((p) => [p.facadeModuleId, p.fileName]))
+const graph = readModuleGraph(appRoot)
+const routedPages = new Set(graph[join(appRoot, 'src/core/router/routes.ts')]?.dynamicImports ?? [])
 let named = 0
 for (const route of routeTable.pageRoutes) {
   const namespaces = route.meta.namespaces
   if (!namespaces) continue
   named += 1
   const specifier = /import\w*\(\s*["'`]@\/([^"'`]+)["'`]\s*\)/.exec(String(route.component))?.[1]
-  const page = specifier && chunkOfPage.get(join(appRoot, 'src', specifier))
-  if (!page) {
-    problems.push(`route ${route.name} names its namespaces, but its page chunk was not found`)
+  const page = specifier && join(appRoot, 'src', specifier)
+  if (!page || !routedPages.has(page)) {
+    problems.push(`route ${route.name} names its namespaces, but its page module was not found`)
     continue
   }
-  const stray = new Set()
-  const sources = new Set()
-  for (const file of pageReach(chunks, page, (c) => c.routedPage || catalogueChunk(c))) {
-    for (const id of chunks.get(file)?.modules ?? []) if (id.startsWith(join(appRoot, 'src') + '/')) sources.add(id.replace(/\?.*$/, ''))
-  }
-  for (const source of sources) {
-    for (const [namespace, keys] of catalogueKeysIn(readFileSync(source, 'utf8'), locales.NAMESPACES)) {
-      if (!namespaces.includes(namespace)) stray.add(`${relative(appRoot, source)}: ${[...new Set(keys)].join(', ')}`)
-    }
-  }
-  if (stray.size) problems.push(`route ${route.name} names ${namespaces.join(', ')}, but its page uses texts of other namespaces:\n  ${[...stray].join('\n  ')}`)
+  const keys = pageTextKeys(graph, page, { namespaces: locales.NAMESPACES, routedPages, read: (file) => readFileSync(file, 'utf8') })
+  const stray = strayTexts(keys, namespaces).map((line) => relative(appRoot, line))
+  if (stray.length) problems.push(`route ${route.name} names ${namespaces.join(', ')}, but its page uses texts of other namespaces:\n  ${stray.join('\n  ')}`)
 }
 console.log(`routes that name their namespaces: ${named}, checked against the texts their pages use`)
 

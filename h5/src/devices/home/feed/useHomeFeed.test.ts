@@ -112,6 +112,23 @@ describe('useHomeFeed', () => {
     expect(f.posts.value).toHaveLength(2)
   })
 
+  it('locates the city only for the city tab: the hot tab loads and refreshes without it, the city tab asks once', async () => {
+    locate.mockResolvedValue({ locationName: '西安市' })
+    feed.mockResolvedValue(pageOf(1, 4))
+    getFollowing.mockResolvedValue({ records: [] })
+    const f = setup()
+    await f.loadFeedPage(true)
+    await f.refreshFeed()
+    f.switchFeedTab('following')
+    await f.refreshFeed()
+    expect(locate).not.toHaveBeenCalled()
+    f.switchFeedTab('city')
+    await flush()
+    await f.refreshFeed()
+    expect(locate).toHaveBeenCalledTimes(1)
+    expect(feed).toHaveBeenLastCalledWith({ page: 1, size: 10, city: '西安市' })
+  })
+
   it('switching between hot and following reloads nothing', async () => {
     feed.mockResolvedValue(pageOf(1, 10, 7))
     getFollowing.mockResolvedValue({ records: [{ userId: '7' }] })

@@ -154,9 +154,9 @@ export function useHomeFeed() {
     if (crossesCity) void loadFeedPage(true)
   }
 
-  /** Pull-to-refresh of the feed: the city first (it may be found late), then page 1, and the followed riders. */
+  /** Pull-to-refresh of the feed: page 1 (on the city tab once the city is located), and the followed riders. */
   async function refreshFeed(): Promise<void> {
-    await Promise.all([locateFeedCity().then(() => loadFeedPage(true)), loadFollowedRiders()])
+    await Promise.all([loadFeedPage(true), loadFollowedRiders()])
   }
 
   watch(
