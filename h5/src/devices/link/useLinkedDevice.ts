@@ -7,7 +7,7 @@ import { friendlyErrorMessage } from '@/core/http/errorText'
 import { useHaptic } from '@/core/composables/useHaptic'
 import { bleBridge, nativeText } from '@/devices/ble/bleBridge'
 import { useBleConnectGuards } from '@/devices/ble/useBleConnectGuards'
-import { useOtaUpgrade } from '@/devices/ota/useOtaUpgrade'
+import { listenForOtaEvents, openedOtaUpgrade } from '@/devices/ota/openedOtaUpgrade'
 import type { DeviceStatus } from './deviceStatus'
 import { useDeviceLinkStore, type LinkTarget } from './useDeviceLinkStore'
 
@@ -31,7 +31,7 @@ export interface LinkedDeviceOptions {
 
 export function useLinkedDevice(options: LinkedDeviceOptions) {
   const link = useDeviceLinkStore()
-  const ota = useOtaUpgrade()
+  listenForOtaEvents()
   const guards = useBleConnectGuards()
   const { t } = useI18n()
   const { light } = useHaptic()
@@ -54,7 +54,8 @@ export function useLinkedDevice(options: LinkedDeviceOptions) {
     }
     const read = await link.readStatus(current, { keepOnRefusal: options.keepStatusOnRefusal })
     if (!read || disposed) return
-    ota.onHeartbeat(current, read.firmware)
+    // Only a session that has checked or started an upgrade has anything to settle from a reading.
+    openedOtaUpgrade.value?.onHeartbeat(current, read.firmware)
     options.onStatus?.(read)
   }
 

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 vi.mock('@/devices/deviceText', () => ({ deviceText: (key: string) => key }))
 
-import { confirmDialog } from '@/devices/confirmDialog'
+import { confirmDialog, loadVantDialog } from '@/devices/confirmDialog'
 import { OTA_NOTICE_MS, showOtaNotice } from './showOtaNotice'
 
 /** Texts of the Vant dialogs on screen, the notice's and the confirms'. */
@@ -17,6 +17,11 @@ async function settle(): Promise<void> {
   vi.advanceTimersByTime(400)
   await nextTick()
 }
+
+// Vant's Dialog loads with the first dialog; here it is in place before the fake clock starts.
+beforeAll(async () => {
+  await loadVantDialog()
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,21 +1,22 @@
 // The short notice of the firmware upgrade: a button-less Vant Dialog of its own that closes after 5 s,
 // a newer notice replacing an open one. It is not Vant's function-style dialog: that one is shared with
 // every confirm dialog, and a notice there would replace (and its timer close) a question still open.
+// Vant's Dialog loads with the first notice.
 import { createApp, h, nextTick, ref } from 'vue'
-import { Dialog } from 'vant'
-import 'vant/es/dialog/style'
+import { loadVantDialog } from '@/devices/confirmDialog'
 import { deviceText } from '@/devices/deviceText'
 
 export const OTA_NOTICE_MS = 5000
 
 const shown = ref(false)
 const message = ref('')
-let mounted = false
 let timer: ReturnType<typeof setTimeout> | null = null
+let placed = false
+/** Notices asked for while Vant's Dialog loads; of those, the newest shows. */
+let asked = 0
 
-function mountNotice(): void {
-  if (mounted) return
-  mounted = true
+function placeNotice(Dialog: Awaited<ReturnType<typeof loadVantDialog>>['Dialog']): void {
+  placed = true
   const root = document.createElement('div')
   document.body.appendChild(root)
   createApp({
@@ -49,7 +50,21 @@ let reopening = false
 let latest = ''
 
 export function showOtaNotice(text: string): void {
-  mountNotice()
+  if (placed) {
+    present(text)
+    return
+  }
+  const ask = ++asked
+  loadVantDialog().then(
+    ({ Dialog }) => {
+      if (!placed) placeNotice(Dialog)
+      if (ask === asked) present(text)
+    },
+    (error: unknown) => console.warn('[showOtaNotice] notice could not be loaded', error),
+  )
+}
+
+function present(text: string): void {
   if (timer) clearTimeout(timer)
   timer = null
   latest = text

@@ -8,6 +8,7 @@ import { bleBridge } from '@/devices/ble/bleBridge'
 import { deviceText } from '@/devices/deviceText'
 import { numberOrNull, trimmedText, versionText } from '@/core/coerce'
 import { showOtaNotice } from './showOtaNotice'
+import { openedOtaUpgrade, takeEarlyOtaEvents } from './openedOtaUpgrade'
 
 export const OTA_PHASES = ['idle', 'checking', 'downloading', 'preparing', 'transferring', 'finalizing', 'completed', 'outcomeUnconfirmed', 'failed'] as const
 export type OtaPhase = (typeof OTA_PHASES)[number]
@@ -138,8 +139,11 @@ export interface OtaUpgrade {
   dismissResult(): void
 }
 
-/** Builds a session with its own subscription; the app uses the one that `useOtaUpgrade` keeps. */
-export function createOtaUpgrade(): OtaUpgrade {
+/**
+ * Builds a session with its own subscription; the app uses the one that `useOtaUpgrade` keeps.
+ * @param earlier events received before the subscription, taken as if they came now
+ */
+export function createOtaUpgrade(earlier: readonly unknown[] = []): OtaUpgrade {
   const state = reactive<OtaSession>({
     serial: '',
     currentVersion: null,
@@ -367,6 +371,7 @@ export function createOtaUpgrade(): OtaUpgrade {
   }
 
   bleBridge.onOtaStateChanged(onStateEvent)
+  for (const event of earlier) onStateEvent(event)
 
   return {
     state,
@@ -386,10 +391,8 @@ export function createOtaUpgrade(): OtaUpgrade {
   }
 }
 
-let session: OtaUpgrade | null = null
-
 /** The shared session handle; the first call subscribes to the native upgrade events. */
 export function useOtaUpgrade(): OtaUpgrade {
-  if (!session) session = createOtaUpgrade()
-  return session
+  if (!openedOtaUpgrade.value) openedOtaUpgrade.value = createOtaUpgrade(takeEarlyOtaEvents())
+  return openedOtaUpgrade.value
 }

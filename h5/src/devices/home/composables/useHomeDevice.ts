@@ -15,7 +15,6 @@ import { deviceSerialOf } from '@/devices/link/deviceLabels'
 import type { DeviceStatus } from '@/devices/link/deviceStatus'
 import { useDeviceLinkStore, type LinkTarget } from '@/devices/link/useDeviceLinkStore'
 import { useLinkedDevice } from '@/devices/link/useLinkedDevice'
-import { runAutomaticOtaOffer } from '@/devices/ota/runAutomaticOtaOffer'
 import { useOtaConfirmPrompt } from '@/devices/ota/useOtaConfirmPrompt'
 
 export const CARD_TIP_MS = 2200
@@ -91,7 +90,10 @@ export function useHomeDevice() {
     }
   }
 
-  function runHomeOtaCheck(status: Readonly<DeviceStatus>): Promise<void> {
+  // The firmware session's code loads with the first status of a connected device.
+  async function runHomeOtaCheck(status: Readonly<DeviceStatus>): Promise<void> {
+    if (!isConnected.value) return
+    const { runAutomaticOtaOffer } = await import('@/devices/ota/runAutomaticOtaOffer')
     return runAutomaticOtaOffer({
       key: HOME_OTA_CHECK_KEY,
       serial: serial.value,
