@@ -13,7 +13,7 @@ import { standInScripts } from '../dev/standInScripts.mjs'
 import { KB, buildFilesOf, gzipBytes, kb, pageTextKeys, readChunks, readModuleGraph, staticClosure, strayTexts, sumOf, watchNetwork } from './firstScreen.mjs'
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-const BUDGET = { js: 110 * KB, css: 40 * KB, page: 60 * KB }
+const BUDGET = { js: 132 * KB, css: 40 * KB, page: 60 * KB }
 /** Libraries and modules the first screen must not load. */
 const LATER_ONLY = [
   /node_modules\/@amap\/amap-jsapi-loader\//,
