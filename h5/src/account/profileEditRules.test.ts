@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { avatarFileRefusal, nativeImageToFile } from './avatarFile'
+import { avatarFileRefusal } from './avatarFile'
 import { birthdayParts, checkBio, checkMeasure, checkNickname } from './profileEditRules'
 
 describe('field checks', () => {
@@ -58,15 +58,4 @@ describe('avatar pictures', () => {
     expect(avatarFileRefusal(f)).toBe(refusal)
   })
 
-  test('a native image becomes a file of its decoded bytes, named and typed by the answer or by default', async () => {
-    const named = nativeImageToFile({ images: [{ fileBase64: btoa('\xff\xd8\xff'), fileName: 'cam.png', mimeType: 'image/png' }, {}] })
-    expect([named?.name, named?.type, named?.size]).toEqual(['cam.png', 'image/png', 3])
-    expect([...new Uint8Array(await named!.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff])
-    const bare = nativeImageToFile({ images: [{ fileBase64: `data:image/jpeg;base64,${btoa('ab')}` }] })
-    expect([bare?.name, bare?.type, bare?.size]).toEqual(['avatar.jpg', 'image/jpeg', 2])
-  })
-
-  test.each([null, {}, { images: [] }, { images: [{ fileName: 'x.jpg' }] }, { images: [{ fileBase64: '%%%' }] }])('no image in %j', (data) => {
-    expect(nativeImageToFile(data)).toBeNull()
-  })
 })

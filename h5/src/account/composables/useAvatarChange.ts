@@ -4,10 +4,11 @@ import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { profileApi } from '@/core/api/profileApi'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
+import { nativeImageFile, nativeImagesOf } from '@/core/nativeImages'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { showLoadingToast, showToast } from '@/core/toast'
 import { trimmedText } from '@/core/coerce'
-import { avatarFileRefusal, nativeImageToFile } from '../avatarFile'
+import { avatarFileRefusal } from '../avatarFile'
 import { preloadImage } from '../preloadImage'
 
 export const NATIVE_PICK_TIMEOUT_MS = 180000
@@ -35,6 +36,15 @@ export function useAvatarChange({ cameraInput, galleryInput, showNewAvatar }: Av
     input.click()
   }
 
+  /** The answer's first picture; one that is no picture gets the refusal of a wrong file. */
+  function takeNative(data: unknown): void {
+    const [image] = nativeImagesOf(data)
+    if (!image) return
+    const file = nativeImageFile(image, 'avatar.jpg')
+    if (file) take(file)
+    else showToast(t('profile.selectImage'))
+  }
+
   function take(file: File): void {
     const refusal = avatarFileRefusal(file)
     if (refusal) showToast(t(refusal))
@@ -46,16 +56,14 @@ export function useAvatarChange({ cameraInput, galleryInput, showNewAvatar }: Av
     if (answer.code === BRIDGE_CODES.unavailable) return openChooser(cameraInput.value, t('profile.cameraFail'))
     if (answer.code === BRIDGE_CODES.cancelled) return
     if (answer.code !== BRIDGE_CODES.ok) return void showToast(friendlyErrorMessage(answer.message, t('profile.takePhotoFailed')))
-    const file = nativeImageToFile(answer.data)
-    if (file) take(file)
+    takeNative(answer.data)
   }
 
   async function fromGallery(): Promise<void> {
     const answer = await nativeBridge.call('media', 'pickImages', { maxCount: 1, confirmText: t('common.confirm') }, NATIVE_PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.unavailable) return openChooser(galleryInput.value, t('profile.albumFail'))
     if (answer.code !== BRIDGE_CODES.ok) return void showToast(friendlyErrorMessage(answer.message, t('profile.albumFail')))
-    const file = nativeImageToFile(answer.data)
-    if (file) take(file)
+    takeNative(answer.data)
   }
 
   function onChooserChange(event: Event): void {

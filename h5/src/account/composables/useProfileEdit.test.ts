@@ -237,15 +237,17 @@ describe('a new avatar', () => {
 
   test('a native picture goes to the cropper; a picture that is too large or not an image does not', async () => {
     const { avatar } = setup()
-    m.bridge.call.mockResolvedValueOnce({ code: 0, data: { images: [{ fileBase64: jpegBase64, fileName: 'cam.jpg', mimeType: 'image/jpeg' }] }, message: '' })
+    m.bridge.call.mockResolvedValueOnce({ code: 0, data: { images: [{ fileBase64: jpegBase64, mimeType: 'image/jpeg' }] }, message: '' })
     await avatar.fromCamera()
-    expect(avatar.cropFile.value?.name).toBe('cam.jpg')
+    expect(avatar.cropFile.value?.name).toBe('avatar.jpg')
     avatar.onCropCancel()
     const choose = (file: File) => avatar.onChooserChange({ target: { files: [file], value: 'C:\\fakepath\\x' } } as unknown as Event)
     choose(new File([new Uint8Array(10485761)], 'big.jpg', { type: 'image/jpeg' }))
     choose(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }))
+    m.bridge.call.mockResolvedValueOnce({ code: 0, data: { images: [{ fileBase64: jpegBase64, fileName: 'a.pdf', mimeType: 'application/pdf' }] }, message: '' })
+    await avatar.fromGallery()
     expect(avatar.cropFile.value).toBeNull()
-    expect(toasts()).toEqual(['图片不能超过 10MB', '请选择图片文件'])
+    expect(toasts()).toEqual(['图片不能超过 10MB', '请选择图片文件', '请选择图片文件'])
   })
 
   test('the cropped JPEG is uploaded once; the new address is shown after it loads', async () => {

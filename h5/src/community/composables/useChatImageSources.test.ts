@@ -41,7 +41,7 @@ describe('the native camera and gallery', () => {
     const { sources, send } = setUp()
     call.mockResolvedValueOnce(answer(0, { images: [{ fileBase64: JPEG_BASE64, fileName: 'p.jpg', mimeType: 'image/jpeg' }, { fileBase64: JPEG_BASE64 }] }))
     await sources.takePhoto()
-    call.mockResolvedValueOnce(answer(0, { images: [{ fileBase64: JPEG_BASE64, fileName: 'g1.png', mimeType: 'image/png' }, { fileName: 'empty' }, { fileBase64: JPEG_BASE64 }] }))
+    call.mockResolvedValueOnce(answer(0, { images: [{ fileBase64: JPEG_BASE64, fileName: 'g1.png', mimeType: 'image/png' }, { fileBase64: JPEG_BASE64 }] }))
     await sources.pickFromGallery()
     expect(call.mock.calls.map((c) => c.slice(0, 4))).toEqual([
       ['media', 'takePhoto', {}, 180000],

@@ -3,8 +3,8 @@
 import type { Ref } from 'vue'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
+import { nativeImageFiles } from '@/core/nativeImages'
 import { showToast } from '@/core/toast'
-import { nativeImageFiles as nativeFiles } from '../chat/base64Data'
 import { ALBUM_MAX_IMAGES, CHOOSER_MAX_BYTES, type useAlbumPicker } from './useAlbumPicker'
 
 const PICK_TIMEOUT_MS = 180000
@@ -30,7 +30,7 @@ export function useChatImageSources(options: ChatImageSourcesOptions) {
   async function takePhoto(): Promise<void> {
     const answer = await nativeBridge.call('media', 'takePhoto', {}, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const [file] = nativeFiles(answer.data)
+      const [file] = nativeImageFiles(answer.data)
       if (file) await options.send([{ file }])
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       options.cameraInput.value?.click()
@@ -42,7 +42,7 @@ export function useChatImageSources(options: ChatImageSourcesOptions) {
   async function pickFromGallery(): Promise<void> {
     const answer = await nativeBridge.call('media', 'pickImages', { maxCount: ALBUM_MAX_IMAGES, confirmText: '发送' }, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const files = nativeFiles(answer.data)
+      const files = nativeImageFiles(answer.data)
       if (files.length) await options.send(files.map((file) => ({ file })))
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       options.galleryInput.value?.click()

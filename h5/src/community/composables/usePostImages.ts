@@ -3,11 +3,11 @@
 import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { postApi } from '@/core/api/postApi'
-import { listOf, recordOf, textOf } from '@/core/coerce'
+import { recordOf, textOf } from '@/core/coerce'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
+import { nativeImageFiles } from '@/core/nativeImages'
 import { showToast } from '@/core/toast'
-import { nativeImageFile } from '../chat/base64Data'
 
 export const POST_IMAGE_LIMIT = 9
 const PICK_TIMEOUT_MS = 180000
@@ -22,22 +22,6 @@ export interface PostImageItem {
   status: PostImageStatus
   /** set only while the status is "done" */
   mediaUrl?: string
-}
-
-/** The pictures of a native answer as files; entries without data are left out. */
-function nativePostImages(data: unknown): File[] {
-  const files: File[] = []
-  for (const entry of listOf(recordOf(data).images)) {
-    const image = recordOf(entry)
-    const fileBase64 = textOf(image.fileBase64)
-    if (!fileBase64) continue
-    try {
-      files.push(nativeImageFile({ fileBase64, fileName: textOf(image.fileName) || 'post.jpg', mimeType: textOf(image.mimeType) || 'image/jpeg' }))
-    } catch {
-      /* not Base64: nothing to add */
-    }
-  }
-  return files
 }
 
 export interface PostImageChoosers {
@@ -107,7 +91,7 @@ export function usePostImages(choosers: PostImageChoosers) {
 
   async function fromNative(method: 'takePhoto' | 'pickImages', args: Record<string, unknown>, chooser: Ref<HTMLInputElement | null>, fallbackKey: string): Promise<void> {
     const answer = await nativeBridge.call('media', method, args, PICK_TIMEOUT_MS)
-    if (answer.code === BRIDGE_CODES.ok) addFiles(nativePostImages(answer.data))
+    if (answer.code === BRIDGE_CODES.ok) addFiles(nativeImageFiles(answer.data, 'post.jpg'))
     else if (answer.code === BRIDGE_CODES.unavailable) chooser.value?.click()
     else if (answer.code !== BRIDGE_CODES.cancelled) showToast(friendlyErrorMessage(answer.message, t(fallbackKey)))
   }

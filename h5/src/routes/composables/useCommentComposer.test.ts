@@ -78,6 +78,16 @@ describe('images', () => {
     expect(m.toast).toHaveBeenCalledTimes(2)
   })
 
+  it('a native entry that is no picture is refused with the upload failure; the others upload under their default name', async () => {
+    const c = setUp()
+    c.openNew()
+    const images = [{ fileBase64: btoa('%PDF'), mimeType: 'application/pdf' }, { base64: btoa('jpeg') }]
+    m.bridge.call.mockResolvedValue({ code: 0, data: { images }, message: '' })
+    await c.takePhoto()
+    expect(m.comments.uploadImage.mock.calls.map(([f]) => (f as File).name)).toEqual(['comment.jpg'])
+    expect(m.toast.mock.calls).toEqual([['图片上传失败']])
+  })
+
   it('three files from the web chooser with two slots left add none', async () => {
     const c = setUp()
     await c.addGalleryFiles([file('1.jpg'), file('2.jpg'), file('3.jpg'), file('4.jpg')])

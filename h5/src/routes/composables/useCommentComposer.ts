@@ -7,6 +7,7 @@ import { rideApi } from '@/core/api/rideApi'
 import type { RideListItem } from '@/core/api/records'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
+import { nativeImageFile, nativeImagesOf } from '@/core/nativeImages'
 import { showToast } from '@/core/toast'
 import { graphemeLength, limitGraphemes } from '@/utils/graphemes'
 import { routeCommentApi, type NewRouteComment } from '../api/routeCommentApi'
@@ -35,13 +36,6 @@ export interface DraftImage {
   objectKey?: string
 }
 
-interface NativeImage {
-  fileBase64?: unknown
-  base64?: unknown
-  fileName?: unknown
-  mimeType?: unknown
-}
-
 export interface ComposerChoosers {
   openCamera: () => void
   openGallery: () => void
@@ -50,16 +44,6 @@ export interface ComposerChoosers {
 function draftId(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 8).padEnd(6, '0')}`
 }
-
-function base64ToFile(text: string, name: string, type: string): File {
-  const comma = text.indexOf(',')
-  const binary = atob(comma >= 0 ? text.slice(comma + 1) : text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i)
-  return new File([bytes], name, { type })
-}
-
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback)
 
 export function useCommentComposer(routeKind: Ref<RouteKind>, routeId: Ref<string>, choosers: ComposerChoosers, onSent: () => void) {
   const { t } = useI18n()
@@ -161,22 +145,15 @@ export function useCommentComposer(routeKind: Ref<RouteKind>, routeId: Ref<strin
     composerOpen.value = true
   }
 
-  async function addNativeImages(list: unknown): Promise<void> {
-    for (const item of Array.isArray(list) ? (list as NativeImage[]) : []) {
-      const data = textOr(item?.fileBase64, '') || textOr(item?.base64, '')
-      if (!data) continue
+  async function addNativeImages(data: unknown): Promise<void> {
+    for (const image of nativeImagesOf(data)) {
       if (freeSlots.value === 0) {
         showToast(t('route.commentImageLimit'))
         return
       }
-      let file: File
-      try {
-        file = base64ToFile(data, textOr(item.fileName, 'comment.jpg'), textOr(item.mimeType, 'image/jpeg'))
-      } catch {
-        showToast(t('route.commentImageFailed'))
-        continue
-      }
-      await upload(file)
+      const file = nativeImageFile(image, 'comment.jpg')
+      if (file) await upload(file)
+      else showToast(t('route.commentImageFailed'))
     }
   }
 
@@ -185,14 +162,14 @@ export function useCommentComposer(routeKind: Ref<RouteKind>, routeId: Ref<strin
       showToast(t('route.commentImageLimit'))
       return
     }
-    const answer = await nativeBridge.call<{ images?: unknown }>('media', method, args, MEDIA_TIMEOUT_MS)
+    const answer = await nativeBridge.call('media', method, args, MEDIA_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.unavailable) return chooser()
     if (answer.code === BRIDGE_CODES.cancelled) return
     if (answer.code !== BRIDGE_CODES.ok) {
       showToast(friendlyErrorMessage(answer.message, t(fallbackKey)))
       return
     }
-    await addNativeImages(answer.data?.images)
+    await addNativeImages(answer.data)
     backToComposer()
   }
 

@@ -59,6 +59,15 @@ describe('picking from the gallery', () => {
     expect(state.uploading.value).toBe(false)
   })
 
+  it('a native entry that is no picture gets the album’s refusal; the pictures beside it join', async () => {
+    const refused = { fileBase64: JPEG_BASE64, fileName: 'a.pdf', mimeType: 'application/pdf' }
+    vi.spyOn(nativeBridge, 'call').mockResolvedValue({ code: 0, data: { images: [refused, nativeImage('b.jpg')] }, message: '' })
+    const { state, upload } = album()
+    await state.pickFromGallery()
+    expect(upload.mock.calls.map(([, name]) => name)).toEqual(['b.jpg'])
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['route.invalidImage', 'publishRoute.addImageSuccess'])
+  })
+
   it('without a native side opens the page’s own chooser; a full album asks nothing', async () => {
     const call = vi.spyOn(nativeBridge, 'call').mockResolvedValue({ code: 501, data: null, message: 'native bridge not available' })
     const { state, galleryInput } = album()

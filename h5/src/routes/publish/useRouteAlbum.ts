@@ -4,8 +4,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { friendlyErrorMessage } from '@/core/http/errorText'
 import { BRIDGE_CODES, nativeBridge } from '@/core/nativeBridge'
+import { nativeImageFile, nativeImagesOf } from '@/core/nativeImages'
 import { showToast } from '@/core/toast'
-import { nativeImageFiles } from '@/community/chat/base64Data'
 import { compressImage } from '@/utils/compressImage'
 import { rememberOssPublicPrefix } from '@/utils/ossThumbUrl'
 import { ROUTE_ALBUM_LIMIT, type RouteImage } from '../api/routeRecords'
@@ -113,11 +113,20 @@ export function useRouteAlbum(options: RouteAlbumOptions) {
     input.click()
   }
 
+  /** The first `count` pictures of a native answer as files; any that is no picture gets the album's refusal. */
+  function nativeFiles(data: unknown, count?: number): File[] {
+    const files = nativeImagesOf(data)
+      .slice(0, count)
+      .map((image) => nativeImageFile(image))
+    if (files.includes(null)) showToast(t('route.invalidImage'))
+    return files.filter((file): file is File => file !== null)
+  }
+
   async function takePhoto(): Promise<void> {
     sourceSheetShown.value = false
     const answer = await nativeBridge.call('media', 'takePhoto', {}, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const [file] = nativeImageFiles(answer.data)
+      const [file] = nativeFiles(answer.data, 1)
       if (file) await addFiles([file])
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       openChooser(options.cameraInput.value, 'route.cameraUnavailable')
@@ -135,7 +144,7 @@ export function useRouteAlbum(options: RouteAlbumOptions) {
     }
     const answer = await nativeBridge.call('media', 'pickImages', { maxCount, confirmText: t('common.confirm') }, PICK_TIMEOUT_MS)
     if (answer.code === BRIDGE_CODES.ok) {
-      const files = nativeImageFiles(answer.data)
+      const files = nativeFiles(answer.data)
       if (files.length) await addFiles(files)
     } else if (answer.code === BRIDGE_CODES.unavailable) {
       openChooser(options.galleryInput.value, 'route.albumUnavailable')
