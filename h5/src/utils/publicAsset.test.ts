@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isPublicAsset, publicAsset } from './publicAsset'
+import { publicAsset } from './publicAsset'
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -24,20 +24,5 @@ describe('publicAsset', () => {
     expect(new URL(publicAsset('/device/podu.png'), 'https://cdn.example/webview/h5/index.html#/device/ZM1').href).toBe(
       'https://cdn.example/webview/h5/device/podu.png',
     )
-  })
-})
-
-describe('isPublicAsset', () => {
-  it.each([
-    ['./', './profile/unknown/unknown6.png', true],
-    ['./', 'avatar/a.png', false],
-    ['./', 'https://oss.example/a.png', false],
-    ['/webview/h5/', '/webview/h5/team/user.png', true],
-    ['/webview/h5/', '/team/user.png', false],
-    ['/', '/team/user.png', true],
-    ['/', '//evil.example/a.png', false],
-  ])('base %s: %s is %s', (base, address, own) => {
-    vi.stubEnv('BASE_URL', base)
-    expect(isPublicAsset(address)).toBe(own)
   })
 })
