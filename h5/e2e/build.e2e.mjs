@@ -47,6 +47,27 @@ async function openHome(o) {
   return { ...opened, seen }
 }
 
+/**
+ * Waits until a picture has loaded or failed; gives the address it came from and its width (0 when it failed).
+ * @param {import('playwright-core').Locator} img
+ * @returns {Promise<{ src: string, width: number }>}
+ */
+function loadedPicture(img) {
+  return img.evaluate((el) => {
+    const pic = /** @type {HTMLImageElement} */ (el)
+    /** @type {Promise<{ src: string, width: number }>} */
+    const settled = new Promise((resolve) => {
+      const done = () => resolve({ src: pic.currentSrc, width: pic.naturalWidth })
+      if (pic.complete) done()
+      else {
+        pic.addEventListener('load', done, { once: true })
+        pic.addEventListener('error', done, { once: true })
+      }
+    })
+    return settled
+  })
+}
+
 describe('deployment', () => {
   test('the build works from a sub-path: its page, code and style sheets are all asked for there', async () => {
     const { page, seen, errors, close } = await openHome({ prefix: SUB_PATH })
@@ -57,6 +78,35 @@ describe('deployment', () => {
     assert.deepEqual(own.filter(({ status }) => status >= 400), [])
     assert.deepEqual(errors, [])
     await close()
+  })
+
+  test("from a sub-path the app's own pictures and legal files are asked for there: the default avatar, the device page's pictures, the agreement", async () => {
+    const here = `${env.server.origin}${SUB_PATH}`
+
+    const route = await env.newPage({ path: '/route/12?kind=featured', prefix: SUB_PATH })
+    // The second rider of the route's posts has no picture of their own.
+    const avatar = await loadedPicture(route.page.locator('[data-rider-post] .rider-post__avatar').nth(1))
+    assert.deepEqual([avatar.src, avatar.width > 0], [`${here}profile/unknown/unknown6.png`, true])
+    await route.close()
+
+    const device = await env.newPage({ path: '/device/ZM-B1-000101', prefix: SUB_PATH })
+    const capabilities = device.page.locator('.device-capabilities img')
+    await capabilities.first().waitFor()
+    const shown = await Promise.all([device.page.locator('.device-op img').first(), ...(await capabilities.all())].map(loadedPicture))
+    assert.equal(shown.length, 9)
+    assert.deepEqual(shown.filter(({ src, width }) => !src.startsWith(`${here}device/`) || width === 0), [])
+    await device.close()
+
+    /** @type {string[]} */
+    const legal = []
+    const agreement = await env.newPage({
+      path: '/agreement/terms',
+      prefix: SUB_PATH,
+      beforeGoto: (page) => page.on('response', (r) => r.url().includes('/legal/') && legal.push(`${r.status()} ${new URL(r.url()).pathname}`)),
+    })
+    await agreement.page.locator('[data-test="legal-body"] h2').first().waitFor()
+    assert.deepEqual(legal, [`200 ${SUB_PATH}legal/manifest.json`, `200 ${SUB_PATH}legal/cn/zh-CN/terms-of-service.md`])
+    await agreement.close()
   })
 })
 

@@ -496,7 +496,7 @@ describe('pictures that fail', () => {
     await page.waitForFunction(
       () =>
         ![...document.querySelectorAll('[data-test="feed-cover"]')].some((img) => img.getBoundingClientRect().top < innerHeight) &&
-        [...document.querySelectorAll('[data-test="feed-avatar"]')].every((img) => img.getBoundingClientRect().top >= innerHeight || img.getAttribute('src') === '/profile/unknown/unknown6.png'),
+        [...document.querySelectorAll('[data-test="feed-avatar"]')].every((img) => img.getBoundingClientRect().top >= innerHeight || img.getAttribute('src') === './profile/unknown/unknown6.png'),
       null,
       { timeout: 8000 },
     )

@@ -442,7 +442,7 @@ describe('replay', () => {
     await page.locator('[data-posture-card]').waitFor()
     assert.equal(await page.locator('[data-summary-card]').count(), 0)
     assert.equal(await page.locator('[data-publish]').count(), 0)
-    assert.equal(await page.getAttribute('[data-posture-card] [data-posture-image]', 'data-posture-image'), `/route/${images[dominant]}_road.png`)
+    assert.equal(await page.getAttribute('[data-posture-card] [data-posture-image]', 'data-posture-image'), `./route/${images[dominant]}_road.png`)
     assert.equal(await text(page, '[data-end-distance]'), '121.50km')
     assert.equal(await page.locator('.ride-chart__playhead').count(), 3)
 
@@ -474,7 +474,7 @@ describe('replay', () => {
     const dragged = await text(page, '[data-current-distance]')
     assert.match(dragged, /^1[01]\d\.\d\dkm$/, `dragged near the end: ${dragged}`)
     assert.ok(seen.size >= 2, `the posture card changed with the stretch: ${[...seen]}`)
-    for (const image of seen) assert.match(String(image), /^\/route\/[a-z]+_road\.png$/)
+    for (const image of seen) assert.match(String(image), /^\.\/route\/[a-z]+_road\.png$/)
     await screenshotShowing(page, 'rides-replay', ['[data-posture-card]', '[data-play-bar]', '[data-exit-replay]'])
 
     await page.click('[data-exit-replay]')

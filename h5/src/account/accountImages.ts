@@ -1,6 +1,7 @@
 // Pictures of the profile tab and the about page, served beside the pages.
-const base = import.meta.env.BASE_URL
-const my = (name: string) => `${base}my/${name}`
+import { publicAsset } from '@/utils/publicAsset'
+
+const my = (name: string) => publicAsset(`my/${name}`)
 
 export const accountImages = {
   headerBackground: my('myback.png'),
@@ -18,5 +19,5 @@ export const accountImages = {
   help: my('helpCenter.png'),
   about: my('aboutUs.png'),
   checkUpdate: my('refresh.png'),
-  logo: `${base}logo.png`,
+  logo: publicAsset('logo.png'),
 } as const

@@ -1,5 +1,5 @@
 // The icons the post editor and its route picker show before a route's distance and climb.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
-export const postDistanceIcon = `${base}post/lucheng.png`
-export const postClimbIcon = `${base}post/podu.png`
+export const postDistanceIcon = publicAsset('post/lucheng.png')
+export const postClimbIcon = publicAsset('post/podu.png')

@@ -1,4 +1,5 @@
 // Riding postures: the pictures and texts of each code per bike type, and the dominant code of a stretch.
+import { publicAsset } from '@/utils/publicAsset'
 
 export interface PostureMeta {
   image: string
@@ -7,40 +8,40 @@ export interface PostureMeta {
 }
 
 const entry = (image: string, leaf: string): PostureMeta => ({
-  image,
+  image: publicAsset(image),
   labelKey: `data.posture.${leaf}`,
   descKey: `data.postureDesc.${leaf}`,
 })
 
-const COG_ERROR_ROAD = entry('/route/gravityerror_road.png', 'cogError')
+const COG_ERROR_ROAD = entry('route/gravityerror_road.png', 'cogError')
 
 export const ROAD_POSTURES: Readonly<Record<number, PostureMeta>> = {
-  10: entry('/route/upright_road.png', 'stand'),
-  11: entry('/route/straightelbow_road.png', 'errorRide'),
-  12: entry('/route/horizon_road.png', 'horizon'),
-  13: entry('/route/horizon_road.png', 'topHandle'),
-  14: entry('/route/flat_road.png', 'lowHandle'),
-  15: entry('/route/downhill_road.png', 'sprint'),
+  10: entry('route/upright_road.png', 'stand'),
+  11: entry('route/straightelbow_road.png', 'errorRide'),
+  12: entry('route/horizon_road.png', 'horizon'),
+  13: entry('route/horizon_road.png', 'topHandle'),
+  14: entry('route/flat_road.png', 'lowHandle'),
+  15: entry('route/downhill_road.png', 'sprint'),
   16: COG_ERROR_ROAD,
-  17: entry('/route/stand_road.png', 'upright'),
-  18: entry('/route/standshake_road.png', 'standShake'),
+  17: entry('route/stand_road.png', 'upright'),
+  18: entry('route/standshake_road.png', 'standShake'),
   19: COG_ERROR_ROAD,
 }
 
 export const MOUNTAIN_POSTURES: Readonly<Record<number, PostureMeta>> = {
-  0: entry('/route/upright_hill.png', 'stand'),
-  1: entry('/route/straightelbow_hill.png', 'errorRide'),
-  2: entry('/route/flat_hill.png', 'flat'),
-  3: entry('/route/uphill_hill.png', 'uphill'),
-  4: entry('/route/downhill_hill.png', 'downhill'),
-  5: entry('/route/stand_hill.png', 'upright'),
-  6: entry('/route/standshake_hill.png', 'standShake'),
+  0: entry('route/upright_hill.png', 'stand'),
+  1: entry('route/straightelbow_hill.png', 'errorRide'),
+  2: entry('route/flat_hill.png', 'flat'),
+  3: entry('route/uphill_hill.png', 'uphill'),
+  4: entry('route/downhill_hill.png', 'downhill'),
+  5: entry('route/stand_hill.png', 'upright'),
+  6: entry('route/standshake_hill.png', 'standShake'),
 }
 
 export const UNKNOWN_POSTURE_IMAGES = {
-  road: '/route/unknow_road.png',
-  mountain: '/route/unknow_hill.png',
-  none: '/route/unknow_none.png',
+  road: publicAsset('route/unknow_road.png'),
+  mountain: publicAsset('route/unknow_hill.png'),
+  none: publicAsset('route/unknow_none.png'),
 } as const
 
 export const UNKNOWN_POSTURE_LABEL = 'data.posture.unknown'

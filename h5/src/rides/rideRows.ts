@@ -2,6 +2,7 @@
 // Whatever a field holds, the row is made (a value that is no text or number counts as absent).
 import type { RideListItem } from '@/core/api/records'
 import { idText, numberOr } from '@/core/coerce'
+import { publicAsset } from '@/utils/publicAsset'
 import { formatClockDuration, formatRideDotDate, formatRideDuration, shortNumber } from './rideFormat'
 import { rideTitle } from './rideTitle'
 
@@ -12,7 +13,7 @@ export function rideIdOf(ride: { rideId?: unknown }): string {
   return idText(ride.rideId) ?? ''
 }
 
-export const RIDE_COVER_PLACEHOLDER = '/data/ride-cover-placeholder.jpg'
+export const RIDE_COVER_PLACEHOLDER = publicAsset('data/ride-cover-placeholder.jpg')
 
 export interface HistoryRow {
   id: string

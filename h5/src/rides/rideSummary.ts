@@ -1,6 +1,7 @@
 // What the ride detail says about the whole ride: score levels and rings, the records it set,
 // the report text, the free-ride watermark and the ride handed to the post editor.
 import { numberOr, textOf, trimmedText } from '@/core/coerce'
+import { publicAsset } from '@/utils/publicAsset'
 import { formatRideDateTime, formatRideDuration, oneDecimal } from './rideFormat'
 
 export const SCORE_RING_DASH = 264
@@ -34,11 +35,11 @@ export interface NewRecordEntry {
 type RecordLike = Record<string, unknown>
 
 const NEW_RECORD_FIELDS: Record<string, { labelKey: string; unit: string; medal: string; show: (r: RecordLike) => string }> = {
-  distanceKm: { labelKey: 'data.longestRide', unit: 'km', medal: '/distance.png', show: (r) => oneDecimal(r.distanceKm) },
-  activeDurationSec: { labelKey: 'data.longestDuration', unit: '', medal: '/time.png', show: (r) => formatRideDuration(r.activeDurationSec) },
-  compositeScore: { labelKey: 'data.compositeScore', unit: '', medal: '/score.png', show: (r) => String(Math.round(numberOr(r.compositeScore, 0))) },
-  paceScore: { labelKey: 'data.paceScore', unit: '', medal: '/speed.png', show: (r) => String(Math.round(numberOr(r.paceScore, 0))) },
-  postureScore: { labelKey: 'data.postureScore', unit: '', medal: '/posture.png', show: (r) => String(Math.round(numberOr(r.postureScore, 0))) },
+  distanceKm: { labelKey: 'data.longestRide', unit: 'km', medal: publicAsset('distance.png'), show: (r) => oneDecimal(r.distanceKm) },
+  activeDurationSec: { labelKey: 'data.longestDuration', unit: '', medal: publicAsset('time.png'), show: (r) => formatRideDuration(r.activeDurationSec) },
+  compositeScore: { labelKey: 'data.compositeScore', unit: '', medal: publicAsset('score.png'), show: (r) => String(Math.round(numberOr(r.compositeScore, 0))) },
+  paceScore: { labelKey: 'data.paceScore', unit: '', medal: publicAsset('speed.png'), show: (r) => String(Math.round(numberOr(r.paceScore, 0))) },
+  postureScore: { labelKey: 'data.postureScore', unit: '', medal: publicAsset('posture.png'), show: (r) => String(Math.round(numberOr(r.postureScore, 0))) },
 }
 
 export function newRecordEntries(record: RecordLike | null | undefined): NewRecordEntry[] {

@@ -1,6 +1,7 @@
 // The legal documents: the manifest that lists them, and which file serves a document for a region and
 // a locale. The files are static, served beside the pages; these fetches never go through the API client.
 import { isRecord, listOf, textOf, trimmedText } from '@/core/coerce'
+import { publicAsset } from '@/utils/publicAsset'
 
 export const legalDocIds = ['terms', 'privacy', 'community', 'safety', 'route-publish'] as const
 export type LegalDocId = (typeof legalDocIds)[number]
@@ -8,8 +9,8 @@ export type LegalDocId = (typeof legalDocIds)[number]
 /** The documents the agreement page lists; route publishing has its own. */
 export const agreementDocIds = ['terms', 'privacy', 'community', 'safety'] as const satisfies readonly LegalDocId[]
 
-export const LEGAL_MANIFEST_URL = '/legal/manifest.json'
-const LEGAL_ROOT = '/legal/'
+export const LEGAL_MANIFEST_URL = publicAsset('legal/manifest.json')
+const LEGAL_ROOT = publicAsset('legal/')
 const HOME_REGION = 'cn'
 const HOME_LOCALE = 'zh-CN'
 

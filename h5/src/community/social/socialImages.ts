@@ -1,5 +1,5 @@
 // Pictures of the riders page, served beside the pages.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
-export const followingCardImage = `${base}ridingFriends/follow.png`
-export const fansCardImage = `${base}ridingFriends/fans.png`
+export const followingCardImage = publicAsset('ridingFriends/follow.png')
+export const fansCardImage = publicAsset('ridingFriends/fans.png')

@@ -1,12 +1,12 @@
 // Pictures of the home page among the app's static images.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
 export const homeImages = {
-  add: `${base}home/add_icon.png`,
-  notice: `${base}home/notice_icon.png`,
-  publish: `${base}home/dynamic.png`,
-  riders: `${base}home/qiyou.png`,
-  teamRide: `${base}home/tuanqi.png`,
-  explore: `${base}home/tansuo.png`,
-  club: `${base}home/julebu.png`,
+  add: publicAsset('home/add_icon.png'),
+  notice: publicAsset('home/notice_icon.png'),
+  publish: publicAsset('home/dynamic.png'),
+  riders: publicAsset('home/qiyou.png'),
+  teamRide: publicAsset('home/tuanqi.png'),
+  explore: publicAsset('home/tansuo.png'),
+  club: publicAsset('home/julebu.png'),
 } as const

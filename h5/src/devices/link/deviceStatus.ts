@@ -4,6 +4,7 @@ import type { BridgeResult } from '@/core/nativeBridge'
 import { recordOf } from '@/core/coerce'
 import { BIKE_TYPES, type BikeType } from '@/core/api/records'
 import { nativeText } from '@/devices/ble/bleBridge'
+import { publicAsset } from '@/utils/publicAsset'
 
 export const CALIBRATION_FLAGS = { notDone: 0, inProgress: 1, done: 2 } as const
 export type CalibrationFlag = (typeof CALIBRATION_FLAGS)[keyof typeof CALIBRATION_FLAGS]
@@ -30,8 +31,8 @@ export const EMPTY_STATUS: Readonly<DeviceStatus> = Object.freeze({
 
 /** The bike pictures of the device page, by the vehicle type the device reports. */
 export const BIKE_PICTURES: Readonly<Record<BikeType, string>> = {
-  [BIKE_TYPES.road]: '/route/roadbike.png',
-  [BIKE_TYPES.mountain]: '/route/mountbike.png',
+  [BIKE_TYPES.road]: publicAsset('route/roadbike.png'),
+  [BIKE_TYPES.mountain]: publicAsset('route/mountbike.png'),
 }
 
 function flag(value: unknown): CalibrationFlag | null {

@@ -1,6 +1,6 @@
 // Pictures of the route creation pages, served beside the pages.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
-export const drawOnMapImageUrl = `${base}route/fromMap.png`
-export const fromRecordImageUrl = `${base}route/fromRecord.png`
-export const rideRecordIconUrl = `${base}route/rideRecord.png`
+export const drawOnMapImageUrl = publicAsset('route/fromMap.png')
+export const fromRecordImageUrl = publicAsset('route/fromRecord.png')
+export const rideRecordIconUrl = publicAsset('route/rideRecord.png')

@@ -1,9 +1,10 @@
 // What one ride card of the ride picker shows.
 import { numberOr, numberOrNull } from '@/core/coerce'
 import { formatRideDotDate, formatRideDuration } from '@/rides/rideFormat'
+import { publicAsset } from '@/utils/publicAsset'
 import { pickerTitle, type RidePickerRow } from './useRidePicker'
 
-export const RIDE_COVER_PLACEHOLDER = `${import.meta.env.BASE_URL}data/ride-cover-placeholder.jpg`
+export const RIDE_COVER_PLACEHOLDER = publicAsset('data/ride-cover-placeholder.jpg')
 
 export interface RidePickerCard {
   id: string

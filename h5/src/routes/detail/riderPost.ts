@@ -1,6 +1,6 @@
 // How a rider's post about a route shows its avatar and thumbnails.
 import type { PostMedia } from '@/core/api/records'
-import { avatarOrDefault } from '@/utils/displayName'
+import { avatarOrDefault, DEFAULT_AVATAR } from '@/utils/displayName'
 import { ossThumbUrl } from '@/utils/ossThumbUrl'
 
 /** An address served with the pages starts with exactly one "/"; "//host/…" is another site. */
@@ -10,7 +10,7 @@ export function isPageAsset(address: string): boolean {
 
 export function riderAvatarUrl(avatar: string | null | undefined): string {
   const address = avatarOrDefault(avatar)
-  return isPageAsset(address) ? address : ossThumbUrl(address, 160)
+  return address === DEFAULT_AVATAR || isPageAsset(address) ? address : ossThumbUrl(address, 160)
 }
 
 export function mediaThumbUrl(media: PostMedia): string {

@@ -1,4 +1,6 @@
 // The gallery's pictures, served beside the pages.
+import { publicAsset } from '@/utils/publicAsset'
+
 export const galleryImages = {
-  delete: `${import.meta.env.BASE_URL}route/delete.png`,
+  delete: publicAsset('route/delete.png'),
 } as const

@@ -1,10 +1,10 @@
 // The difficulty badge of a rider's route on route cards and pickers.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
 export const DIFFICULTY_ICON_URLS = {
-  easy: `${base}route/easy.png`,
-  medium: `${base}route/medium.png`,
-  difficult: `${base}route/difficult.png`,
+  easy: publicAsset('route/easy.png'),
+  medium: publicAsset('route/medium.png'),
+  difficult: publicAsset('route/difficult.png'),
 } as const
 
 const ICON_OF_CODE: Readonly<Record<string, string>> = {

@@ -1,2 +1,4 @@
 // The ride badge of comments, posts and the ride picker.
-export const rideIconUrl = `${import.meta.env.BASE_URL}post/qixing.png`
+import { publicAsset } from '@/utils/publicAsset'
+
+export const rideIconUrl = publicAsset('post/qixing.png')

@@ -1,3 +1,5 @@
 // The length and climb figures of route cards.
-export const distanceIconUrl = `${import.meta.env.BASE_URL}route/distance.png`
-export const slopeIconUrl = `${import.meta.env.BASE_URL}route/slope.png`
+import { publicAsset } from '@/utils/publicAsset'
+
+export const distanceIconUrl = publicAsset('route/distance.png')
+export const slopeIconUrl = publicAsset('route/slope.png')

@@ -1,8 +1,8 @@
 // The route tab's own pictures, served beside the pages.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
 export const routeListImages = {
-  featuredBanner: `${base}route/quanguojingxuan.png`,
-  newRoute: `${base}route/NewRoute.png`,
-  myRoutes: `${base}route/MyRoute.png`,
+  featuredBanner: publicAsset('route/quanguojingxuan.png'),
+  newRoute: publicAsset('route/NewRoute.png'),
+  myRoutes: publicAsset('route/MyRoute.png'),
 } as const

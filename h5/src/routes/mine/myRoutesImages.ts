@@ -1,7 +1,7 @@
 // The own-routes page's pictures, served beside the pages.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
 export const myRoutesImages = {
-  coverPlaceholder: `${base}route/route-cover-placeholder.jpg`,
-  goPublish: `${base}route/goPublish.png`,
+  coverPlaceholder: publicAsset('route/route-cover-placeholder.jpg'),
+  goPublish: publicAsset('route/goPublish.png'),
 } as const

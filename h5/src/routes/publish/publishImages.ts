@@ -1,9 +1,9 @@
 // The publishing page's pictures, served beside the pages.
-const base = import.meta.env.BASE_URL
+import { publicAsset } from '@/utils/publicAsset'
 
 export const publishImages = {
-  public: `${base}route/public.png`,
-  publicActive: `${base}route/public_active.png`,
-  fans: `${base}route/private.png`,
-  fansActive: `${base}route/private_active.png`,
+  public: publicAsset('route/public.png'),
+  publicActive: publicAsset('route/public_active.png'),
+  fans: publicAsset('route/private.png'),
+  fansActive: publicAsset('route/private_active.png'),
 } as const

@@ -1,7 +1,9 @@
 // The poster element as a JPEG picture: fonts and pictures first, then the renderer; a second try
 // with pictures of other sites replaced when they stop it.
+import { publicAsset } from '@/utils/publicAsset'
+
 export const POSTER_RENDER = { quality: 0.92, pixelRatio: 2, cacheBust: true, backgroundColor: '#d6ebff' } as const
-export const REPLACEMENT_PICTURE = '/team/user.png'
+export const REPLACEMENT_PICTURE = publicAsset('team/user.png')
 
 async function picturesSettled(root: HTMLElement): Promise<void> {
   const pictures = Array.from(root.querySelectorAll('img'))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { loadLocaleMessages } from '@/locales'
@@ -35,6 +35,19 @@ describe('FeedWaterfallCard', () => {
     expect(card.find('[data-test="feed-avatar"]').exists()).toBe(false)
     await card.setProps({ pictureRetry: 1 })
     expect(card.find('[data-test="feed-avatar"]').attributes('src')).toContain('https://cdn.example/a.png')
+  })
+
+  it('shows the default avatar under a relative base as it is, also once an object-storage prefix is known', async () => {
+    vi.stubEnv('BASE_URL', './')
+    vi.resetModules()
+    try {
+      ;(await import('@/utils/ossThumbUrl')).rememberOssPublicPrefix('https://oss.example/b/avatar/a.png', 'avatar/a.png')
+      const { default: Card } = await import('./FeedWaterfallCard.vue')
+      const card = mount(Card, { props: { post: post({ avatar: '' }), pictureRetry: 0 }, global: { plugins: [i18n()] } })
+      expect(card.find('[data-test="feed-avatar"]').attributes('src')).toBe('./profile/unknown/unknown6.png')
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it('hides a cover that fails to load, keeps its grey area, and tries again when asked', async () => {
