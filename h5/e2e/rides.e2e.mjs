@@ -220,7 +220,9 @@ function smallTargets(page, selector) {
       const cy = (b.top + b.bottom) / 2
       for (const [dx, dy] of [[0, 0], [-21, -21], [21, -21], [-21, 21], [21, 21], [-21, 0], [21, 0], [0, -21], [0, 21]]) {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
-        if (!hit || (hit !== el && !el.contains(hit))) {
+        // Beyond a sheet's rounded corner lies its overlay, whose tap closes the sheet just as the close icon does.
+        const closesAlike = !!hit && el.matches('.van-popup__close-icon') && hit.matches('.van-overlay')
+        if (!hit || (hit !== el && !el.contains(hit) && !closesAlike)) {
           const name = el.textContent?.trim() || el.getAttribute('title') || el.className
           out.push(`"${name}" misses ${dx},${dy} (${hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}` : 'nothing'} there)`)
           break
