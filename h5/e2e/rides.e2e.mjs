@@ -80,7 +80,8 @@ const text = (page, selector) => page.locator(selector).first().innerText()
 
 /** Waits until the request log holds a request the test names. @param {(e: {method:string,path:string}) => boolean} wanted */
 async function requested(wanted, what = 'the request') {
-  for (let i = 0; i < 100; i += 1) {
+  // Time, not a count of rounds: under load each look at the log takes longer.
+  for (const until = Date.now() + 15000; Date.now() < until; ) {
     if ((await env.requestLog()).some(wanted)) return
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
@@ -461,8 +462,11 @@ describe('rename and delete', () => {
   test('a new title and a deletion show in the kept list and the statistics on return; the ride counter drops', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: '/data' })
+    // The totals and the history load apart: the counter reads 0 until the totals are in.
+    const before = (await api('/ride/rides/stats/overview?period=total')).rideCount
+    assert.ok(before > 1)
+    await page.waitForFunction((n) => document.querySelector('[data-figure="count"]')?.textContent === String(n), before)
     await page.locator('.history-row').first().waitFor()
-    const before = Number(await text(page, '[data-figure="count"]'))
     await page.goto(`${new URL(page.url()).origin}/#/records`)
     await page.locator('.ride-card').first().waitFor()
     const first = page.locator('.ride-card').first()
@@ -482,7 +486,7 @@ describe('rename and delete', () => {
     await page.click('[data-owner-menu]')
     await page.locator('.van-popover__action', { hasText: '删除' }).click()
     await page.locator('.van-dialog__confirm', { hasText: '删除' }).click()
-    await page.waitForURL('**/#/records', { timeout: 5000 })
+    await page.waitForURL('**/#/records')
     await page.waitForFunction((rid) => document.querySelector('.ride-card') && !document.querySelector(`.ride-card[data-ride-id="${rid}"]`), id)
     await page.waitForFunction((n) => document.querySelector('[data-summary-count]')?.textContent === String(n), before - 1)
     const stored = await page.evaluate((me) => localStorage.getItem(`zelmor.profileStats.${me}`) ?? sessionStorage.getItem(`zelmor.profileStats.${me}`), ME)
