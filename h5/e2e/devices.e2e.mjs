@@ -477,6 +477,36 @@ describe('texts a rider reads', () => {
   })
 })
 
+describe('long names', () => {
+  /** The text of each element, and whether all of it shows inside the element's box. */
+  function shownWhole(/** @type {import('playwright-core').Page} */ page, /** @type {string} */ selector) {
+    return page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const text = range.getBoundingClientRect()
+        const box = el.getBoundingClientRect()
+        return { text: el.textContent?.trim(), whole: el.scrollWidth <= el.clientWidth + 1 && text.right <= box.right + 1 && text.left >= box.left - 1 }
+      }),
+    )
+  }
+
+  test('a long model name shows whole on the device list and the device page, over more lines', async () => {
+    await env.switches({ reset: true })
+    const model = 'Zelmor B1 Pro Endurance Edition 2026'
+    env.server.api.db.deviceStock.get(A).modelName = model
+    const { page, errors, close } = await open('/my-device', noAutoOffer, null, { locale: 'en', viewport: { width: 320, height: 760 } })
+    assert.deepEqual(await shownWhole(page, `.device-card[data-serial="${A}"] .device-card__name`), [{ text: model, whole: true }])
+    await page.evaluate((serial) => (location.hash = `#/device/${serial}`), A)
+    await page.locator('.device-card__name-text', { hasText: model }).waitFor()
+    assert.deepEqual(await shownWhole(page, '.device-card__name-text'), [{ text: model, whole: true }])
+    await env.screenshot(page, 'device-detail-long-name')
+    assert.deepEqual(appErrors(errors), [])
+    await close()
+    await env.switches({ reset: true })
+  })
+})
+
 describe('look', () => {
   /** Boxes of the controls a rider taps that are smaller than 44 × 44 CSS px (their ::after counts). */
   function smallTapTargets(/** @type {import('playwright-core').Page} */ page, /** @type {string} */ scope) {

@@ -62,12 +62,26 @@ async function api(path) {
   return (await res.json()).data
 }
 
+/** A title of 50 characters, the longest a ride takes, with words too long for a narrow line. */
+const LONG_TITLE = 'Sunday loop round the Qinling foothills 秦岭环线大回环'
+
+/** Renames a ride on the stand-in server as its owner. @param {string} id @param {string} title */
+async function renameRide(id, title) {
+  const res = await fetch(`${env.server.origin}/app/api/ride/rides/${id}`, {
+    method: 'PUT',
+    headers: { authorization: 'Bearer demo-access-token', 'content-type': 'application/json' },
+    body: JSON.stringify({ title }),
+  })
+  assert.equal((await res.json()).code, 0)
+}
+
 /** @param {import('playwright-core').Page} page @param {string} selector */
 const text = (page, selector) => page.locator(selector).first().innerText()
 
 /** Waits until the request log holds a request the test names. @param {(e: {method:string,path:string}) => boolean} wanted */
 async function requested(wanted, what = 'the request') {
-  for (let i = 0; i < 100; i += 1) {
+  // Time, not a count of rounds: under load each look at the log takes longer.
+  for (const until = Date.now() + 15000; Date.now() < until; ) {
     if ((await env.requestLog()).some(wanted)) return
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
@@ -91,14 +105,15 @@ async function scrollTo(page, y) {
 
 /**
  * What is wrong with the layout on screen: text cut off or spilling out of its box or off the screen,
- * the bike picture over a text or a button, a label off its grid line. Empty when all is well.
+ * the bike picture over a text or a button, a label off its grid line, the posture picture under its
+ * texts, the map's logo covered, a calendar's confirm button where the tab bar stands. Empty when all is well.
  * @param {import('playwright-core').Page} page
  */
 function layoutFaults(page) {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const faults = /** @type {string[]} */ ([])
-    // Ride titles are cut with an ellipsis on purpose; strips and the trend plot scroll sideways.
-    const cutOnPurpose = '.history-row__title, .ride-card__title, .summary-card__title'
+    // Titles in the lists are cut with an ellipsis on purpose; strips and the trend plot scroll sideways.
+    const cutOnPurpose = '.history-row__title, .ride-card__title'
     const scrolling = '.best-records, .records-card__entries--strip, .trend-chart__scroller, .amap-track-map'
     const width = document.documentElement.clientWidth
     const blockOf = (/** @type {Element} */ el) => {
@@ -156,6 +171,36 @@ function layoutFaults(page) {
         if (r && (r.left < plot.left - 0.5 || r.right > plot.right + 0.5)) faults.push(`trend label ${label.textContent} cut at the plot's end`)
       }
     }
+    // The posture picture is drawn whole ("contain", from the left) and ends before the texts begin.
+    const postureCard = document.querySelector('[data-posture-card]')
+    const postureText = postureCard?.querySelector('[data-posture-label]')?.parentElement
+    const holder = postureCard && [...postureCard.querySelectorAll('*')].find((el) => getComputedStyle(el).backgroundImage.startsWith('url('))
+    if (holder && postureText) {
+      const image = new Image()
+      image.src = getComputedStyle(holder).backgroundImage.slice(5, -2)
+      await image.decode().catch(() => undefined)
+      const box = holder.getBoundingClientRect()
+      if (image.naturalWidth && image.naturalHeight) {
+        const drawnRight = box.left + image.naturalWidth * Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight)
+        const textLeft = postureText.getBoundingClientRect().left
+        if (drawnRight > textLeft + 0.5) faults.push(`posture picture under its texts (${Math.round(drawnRight)} > ${Math.round(textLeft)})`)
+      }
+    }
+    // The map's logo at its foot is not covered by the content below the map.
+    const logo = document.querySelector('.amap-track-map:not(.amap-track-map--fullscreen) .amap-standin-logo')
+    if (logo) {
+      // The logo takes no taps itself: what a tap there reaches must still be the map.
+      const r = logo.getBoundingClientRect()
+      const hit = r.width ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+      if (r.bottom > 0 && r.top < innerHeight && hit && !hit.closest('.amap-track-map')) faults.push(`the map's logo is covered by .${String(hit.className).split(' ')[0]}`)
+    }
+    // A calendar leaves 0.75 rem plus 3.5 rem free under its confirm button, where the native tab bar stands.
+    const confirm = document.querySelector('.van-calendar__confirm')
+    if (confirm && confirm.getClientRects().length) {
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize)
+      const free = innerHeight - confirm.getBoundingClientRect().bottom
+      if (free < 4.25 * rem - 0.5) faults.push(`calendar confirm ${Math.round(free)} px above the foot, not ${Math.round(4.25 * rem)}`)
+    }
     return faults
   })
 }
@@ -176,7 +221,9 @@ function smallTargets(page, selector) {
       const cy = (b.top + b.bottom) / 2
       for (const [dx, dy] of [[0, 0], [-21, -21], [21, -21], [-21, 21], [21, 21], [-21, 0], [21, 0], [0, -21], [0, 21]]) {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
-        if (!hit || (hit !== el && !el.contains(hit))) {
+        // Beyond a sheet's rounded corner lies its overlay, whose tap closes the sheet just as the close icon does.
+        const closesAlike = !!hit && el.matches('.van-popup__close-icon') && hit.matches('.van-overlay')
+        if (!hit || (hit !== el && !el.contains(hit) && !closesAlike)) {
           const name = el.textContent?.trim() || el.getAttribute('title') || el.className
           out.push(`"${name}" misses ${dx},${dy} (${hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}` : 'nothing'} there)`)
           break
@@ -380,12 +427,46 @@ describe('ride detail', () => {
   })
 })
 
+describe('hand-off to the post editor', () => {
+  test('the publish button hands the ride over as one query value; a title with +, &, % and # arrives intact', async () => {
+    await env.switches({ reset: true })
+    const title = 'Ride + coffee & 100% #1 ?lap=2'
+    await renameRide(LONG_RIDE, title)
+    const { page, errors, close } = await openPage({ path: `/record/${LONG_RIDE}` })
+    await page.locator('[data-publish]').click()
+    await page.waitForURL('**/#/publish-post?**')
+    const hash = new URL(page.url()).hash
+    const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+    assert.deepEqual([...query.keys()], ['selectedRide'])
+    const detail = await api(`/ride/rides/${LONG_RIDE}`)
+    assert.deepEqual(JSON.parse(query.get('selectedRide') ?? 'null'), {
+      rideId: LONG_RIDE,
+      title,
+      startedAt: detail.startedAt,
+      endedAt: detail.endedAt,
+      activeDurationSec: detail.activeDurationSec,
+      distanceKm: detail.distanceKm,
+      ascentM: detail.ascentM,
+      avgSpeedKmh: detail.avgSpeedKmh,
+      bikeType: detail.bikeType,
+    })
+    // The editor shows the attached ride under its own title.
+    await page.getByText(title, { exact: true }).waitFor()
+    assert.deepEqual(errors, [])
+    await close()
+    await env.switches({ reset: true })
+  })
+})
+
 describe('rename and delete', () => {
   test('a new title and a deletion show in the kept list and the statistics on return; the ride counter drops', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openPage({ path: '/data' })
+    // The totals and the history load apart: the counter reads 0 until the totals are in.
+    const before = (await api('/ride/rides/stats/overview?period=total')).rideCount
+    assert.ok(before > 1)
+    await page.waitForFunction((n) => document.querySelector('[data-figure="count"]')?.textContent === String(n), before)
     await page.locator('.history-row').first().waitFor()
-    const before = Number(await text(page, '[data-figure="count"]'))
     await page.goto(`${new URL(page.url()).origin}/#/records`)
     await page.locator('.ride-card').first().waitFor()
     const first = page.locator('.ride-card').first()
@@ -405,7 +486,7 @@ describe('rename and delete', () => {
     await page.click('[data-owner-menu]')
     await page.locator('.van-popover__action', { hasText: '删除' }).click()
     await page.locator('.van-dialog__confirm', { hasText: '删除' }).click()
-    await page.waitForURL('**/#/records', { timeout: 5000 })
+    await page.waitForURL('**/#/records')
     await page.waitForFunction((rid) => document.querySelector('.ride-card') && !document.querySelector(`.ride-card[data-ride-id="${rid}"]`), id)
     await page.waitForFunction((n) => document.querySelector('[data-summary-count]')?.textContent === String(n), before - 1)
     const stored = await page.evaluate((me) => localStorage.getItem(`zelmor.profileStats.${me}`) ?? sessionStorage.getItem(`zelmor.profileStats.${me}`), ME)
@@ -499,9 +580,13 @@ describe('layouts at 320, 375 and 430 px in both locales', () => {
     '[data-play-button]',
     '[data-progress]',
   ]
+  const CALENDAR_TAPPED = ['.van-calendar__confirm', '.ride-range-calendar .van-popup__close-icon']
   for (const locale of ['zh-CN', 'en']) {
     for (const width of [320, 375, 430]) {
       test(`${locale} at ${width} px: nothing cut, spilled or covered, every control a finger wide`, async () => {
+        await env.switches({ reset: true })
+        // The ride without a device carries a title of the longest kind, which its own page shows whole.
+        await renameRide(NO_DEVICE_RIDE, LONG_TITLE)
         const { page, errors, close } = await openPage({ path: '/data', width, locale })
         const faults = /** @type {string[]} */ ([])
         const check = async (/** @type {string} */ where, tapped = TAPPED) => {
@@ -516,6 +601,9 @@ describe('layouts at 320, 375 and 430 px in both locales', () => {
           await check(`statistics, ${period}`)
         }
         await page.click('[data-period="custom"]')
+        await page.locator('.van-calendar__confirm').waitFor()
+        await page.locator('.van-calendar').evaluate((el) => Promise.all(el.closest('.van-popup')?.getAnimations().map((a) => a.finished) ?? []))
+        await check('statistics, the calendar', CALENDAR_TAPPED)
         await page.click('.van-calendar__confirm')
         await page.locator('.period-range--button').waitFor()
         await page.locator('.van-calendar').waitFor({ state: 'hidden' })
@@ -526,10 +614,17 @@ describe('layouts at 320, 375 and 430 px in both locales', () => {
         await page.goto(`${env.server.origin}/#/records`)
         await page.locator('.ride-card').first().waitFor()
         await check('ride list')
+        await page.click('[data-filter="custom"]')
+        await page.locator('.van-calendar__confirm').waitFor()
+        await page.locator('.van-calendar').evaluate((el) => Promise.all(el.closest('.van-popup')?.getAnimations().map((a) => a.finished) ?? []))
+        await check('ride list, the calendar', CALENDAR_TAPPED)
+        await page.click('.ride-range-calendar .van-popup__close-icon')
+        await page.locator('.van-calendar').waitFor({ state: 'hidden' })
 
         for (const ride of [LONG_RIDE, NO_DEVICE_RIDE]) {
           await page.goto(`${env.server.origin}/#/record/${ride}`)
           await page.locator('[data-chart="speed"] path.ride-chart__line[d^="M"]').waitFor({ timeout: 20000 })
+          if (ride === NO_DEVICE_RIDE) assert.equal(await text(page, '[data-ride-title]'), LONG_TITLE)
           await page.locator('.amap-track-map .amap-standin').waitFor()
           await page.evaluate(() => window.scrollTo(0, 0))
           await check(`ride ${ride}`)

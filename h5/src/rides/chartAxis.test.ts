@@ -57,20 +57,25 @@ describe('distanceAxis', () => {
   })
 
   it('leaves every kept label clear of the total on rides up to 600 km', () => {
-    // Widths and positions in digit widths along an axis of AXIS_LABEL_CHARS of them.
+    // Widths and positions in digit widths along an axis of AXIS_LABEL_CHARS of them. The 18,000 axes
+    // are checked in plain code and the faults gathered: one expect per axis made this test slow
+    // enough to pass the time limit on a busy machine.
+    const faults: string[] = []
     for (const ticks of [3, 4, 5]) {
       for (let total = 1000; total <= 600000; total += 100) {
         const { labels, meters } = distanceAxis(total, ticks)
         const end = labels.length - 1
-        expect(meters[0]).toBe(0)
-        expect(meters[end]).toBe(total)
+        const fault = (what: string) => faults.push(`${total} m, ${ticks} ticks, ${labels.join(' ')}: ${what}`)
+        if (meters[0] !== 0) fault(`starts at ${meters[0]}`)
+        if (meters[end] !== total) fault(`ends at ${meters[end]}`)
         if (end < 2) continue
         const rightOfLast = (meters[end - 1] / total) * AXIS_LABEL_CHARS + labels[end - 1].length / 2
         const leftOfEnd = AXIS_LABEL_CHARS - labels[end].length
-        expect(rightOfLast, `${total} m: ${labels.join(' ')}`).toBeLessThanOrEqual(leftOfEnd)
-        for (let i = 1; i < end; i += 1) expect(meters[i]).toBeGreaterThan(meters[i - 1])
+        if (rightOfLast > leftOfEnd) fault(`the label before the total ends at ${rightOfLast}, past ${leftOfEnd}`)
+        for (let i = 1; i < end; i += 1) if (!(meters[i] > meters[i - 1])) fault(`tick ${i} not after tick ${i - 1}`)
       }
     }
+    expect(faults.slice(0, 20)).toEqual([])
   })
 
   it('puts the last tick at the total when its label repeats the previous one', () => {
