@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, loadConfigFromFile } from 'vite'
+import gcoord from 'gcoord'
 import { parseJsonKeepingLongs } from '../dev/server.mjs'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
 
@@ -65,6 +66,41 @@ const routeIds = (page) => page.$$eval('[data-test="route-rows"] .route-card', (
 /** @param {string[]} errors */
 const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.test(e))
 
+/**
+ * A drawn route's creation body as the saving page sends it: one bicycle leg that the AMap stand-in
+ * planned (GCJ-02), in WGS-84.
+ * @param {string} routeName
+ */
+async function plannedRouteBody(routeName) {
+  const [from, to] = [[108.94, 34.26], [108.96, 34.3]]
+  const plan = await (await fetch(`${env.server.origin}/amap-rest/v4/direction/bicycling?origin=${from}&destination=${to}&key=test`)).json()
+  const leg = plan.data.paths[0]
+  /** @type {number[][]} */
+  const served = []
+  for (const step of leg.steps) {
+    for (const p of String(step.polyline).split(';').map((pair) => pair.split(',').map(Number))) {
+      const last = served.at(-1)
+      if (!last || last[0] !== p[0] || last[1] !== p[1]) served.push(p)
+    }
+  }
+  const wgs = (/** @type {number[]} */ p) => {
+    const [lng, lat] = gcoord.transform(/** @type {[number, number]} */ ([p[0], p[1]]), gcoord.GCJ02, gcoord.WGS84)
+    return { lng, lat }
+  }
+  const pathPoints = served.map(wgs)
+  const distance = Number(leg.distance)
+  const duration = Number(leg.duration)
+  return {
+    routeName,
+    coordinateSystem: 'WGS-84',
+    publishImmediately: false,
+    distanceM: distance,
+    durationSec: duration,
+    trackPointCount: pathPoints.length,
+    trackPolylineData: { coordinateSystem: 'WGS-84', startPoint: wgs(from), endPoint: wgs(to), pathPoints, distance, duration, waypoints: [] },
+  }
+}
+
 /** A finger swiping left across an element, as the phone's touch screen sends it. */
 async function swipeLeft(/** @type {import('playwright-core').Page} */ page, /** @type {import('playwright-core').Locator} */ target) {
   const box = await target.boundingBox()
@@ -81,7 +117,10 @@ async function swipeLeft(/** @type {import('playwright-core').Page} */ page, /**
 describe('the route list', () => {
   test('comes back at row 35 after a route was opened, kept alive and after the app started again', async () => {
     await env.switches({ reset: true })
-    const { page, errors, close } = await env.newPage({ path: '/route' })
+    // The opened route's page draws its map: the build with AMap keys. The rider chose Xi'an before
+    // and is found there, so the list does not start over for a located city.
+    const session = { ...SAMPLE_SESSION, selected_city_name: '西安市', selected_city_adcode: '610100' }
+    const { page, errors, close } = await env.newPage({ path: '/route', prefix: KEYED, session })
     await page.waitForFunction(() => document.querySelectorAll('.route-card').length === 10)
     while ((await routeIds(page)).length < 40) {
       const count = (await routeIds(page)).length
@@ -319,15 +358,8 @@ describe('my routes', () => {
     await go(page, '#/create-route')
     await page.waitForFunction(() => location.hash === '#/create-route')
     // What the saving page does: it creates the route, marks the created tab and comes back.
-    const saved = await api('/ride/routes/user', {
-      method: 'POST',
-      body: JSON.stringify({
-        routeName: '新存的路线',
-        coordinateSystem: 'WGS-84',
-        publishImmediately: false,
-        trackPolylineData: { coordinateSystem: 'WGS-84', pathPoints: [{ lat: 34.26, lng: 108.94 }, { lat: 34.3, lng: 108.96 }], distance: 5200, duration: 1200, waypoints: [] },
-      }),
-    })
+    const saved = await api('/ride/routes/user', { method: 'POST', body: JSON.stringify(await plannedRouteBody('新存的路线')) })
+    assert.ok(saved?.userRouteId, 'the stand-in took the planned route')
     await page.evaluate(() => sessionStorage.setItem('myRoutes:reload', 'created'))
     const logged = (await env.requestLog()).length
     await page.goBack()
