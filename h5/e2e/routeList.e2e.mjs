@@ -351,6 +351,40 @@ describe('my routes', () => {
     await close()
   })
 
+  test('at 430 px a closed card shows no red at its edge, and only unpublished routes carry a delete button', async () => {
+    await env.switches({ reset: true })
+    const { page, errors, close } = await env.newPage({ path: '/my-routes', viewport: { width: 430, height: 900 } })
+    const created = await api('/ride/routes/user/my?tab=created&page=1&size=10')
+    await page.waitForFunction((n) => document.querySelectorAll('.my-routes__cell').length === n, created.records.length)
+    const carried = await page.$$eval('.my-routes__cell', (cells) => cells.map((c) => [c.querySelector('.my-route')?.getAttribute('data-route-id'), !!c.querySelector('[data-test="delete-route"]')]))
+    assert.deepEqual(carried, created.records.map((/** @type {any} */ r) => [String(r.userRouteId), r.isPublish === '0']))
+    assert.ok(carried.some(([, button]) => button) && carried.some(([, button]) => !button), 'both kinds are on the page')
+
+    // A strip five pixels wide over the cards' right edge, where a closed card ends.
+    const edge = await page.locator('.my-routes__cell').first().evaluate((el) => el.getBoundingClientRect().right)
+    await page.evaluate(() => document.fonts.ready)
+    const strip = await page.screenshot({ clip: { x: Math.floor(edge) - 2, y: 0, width: 5, height: 900 } })
+    const reddish = await page.evaluate(async (png) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'))
+      g.drawImage(img, 0, 0)
+      const { data } = g.getImageData(0, 0, img.width, img.height)
+      const found = []
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] - data[i + 1] > 30 && data[i] - data[i + 2] > 30) found.push([(i / 4) % img.width, Math.floor(i / 4 / img.width), data[i], data[i + 1], data[i + 2]])
+      }
+      return found
+    }, strip.toString('base64'))
+    assert.deepEqual(reddish.slice(0, 5), [], `${reddish.length} reddish pixels at the cards' edge`)
+    assert.deepEqual(realErrors(errors), [])
+    await close()
+  })
+
   test('a saved route shows at once when the saving page leaves the reload mark', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await env.newPage({ path: '/my-routes' })
