@@ -77,6 +77,9 @@ export async function startStandInServer(options = {}) {
   }
   const log = /** @type {{method:string,path:string,auth?:string,body?:unknown,at:number}[]} */ ([])
   const routes = []
+  /** method + path shape -> the area file that registered it; a second registration is a mistake. */
+  const owners = new Map()
+  let area = ''
   const raws = []
   const seeds = []
   const api = {
@@ -87,7 +90,13 @@ export async function startStandInServer(options = {}) {
     fail: (status, msg, code) => new ApiFailure(status, msg, code),
     /** @param {string} method @param {string} pattern @param {(ctx:any)=>any} handler */
     route(method, pattern, handler) {
-      routes.push({ method, ...compile(pattern), handler, pattern })
+      const compiled = compile(pattern)
+      // Parameter names do not tell paths apart: "/a/:id" and "/a/:key" are the same path.
+      const key = `${method} ${compiled.re.source}`
+      const first = owners.get(key)
+      if (first) throw new Error(`[standin] ${method} ${pattern} is registered by ${first.area} (${first.pattern}) and again by ${area}: one area owns each endpoint`)
+      owners.set(key, { area, pattern })
+      routes.push({ method, ...compiled, handler, pattern })
     },
     /** Marks a handler as answering guests too: what it answers them is the public answer. */
     forGuests(handler) {
@@ -117,6 +126,7 @@ export async function startStandInServer(options = {}) {
   const areaDir = join(here, 'api')
   for (const file of readdirSync(areaDir).filter((f) => f.endsWith('.mjs')).sort()) {
     const mod = await import(pathToFileURL(join(areaDir, file)).href)
+    area = file
     mod.default(api)
   }
 

@@ -215,16 +215,21 @@ describe('drawing a route', () => {
     // The exact sum of the legs, not the 100 m steps on show.
     assert.equal(create.body.distanceM, totalM)
     assert.deepEqual(track.waypointNames, ['小寨', '西安钟楼'])
+    const newId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('zelmor.route-coordinate-system.'))?.slice('zelmor.route-coordinate-system.'.length))
+    assert.ok(newId, 'the new route id was remembered')
+    // My routes took the reload mark the saving page left: the created tab, the new route on top.
+    await page.waitForFunction(
+      (id) => document.querySelector('.my-tab--active')?.getAttribute('data-tab') === 'created' && document.querySelector('.my-route')?.getAttribute('data-route-id') === id,
+      newId,
+    )
     const stored = await page.evaluate(() => ({
       draft: sessionStorage.getItem('zelmor_route_draw_draft'),
       reload: sessionStorage.getItem('myRoutes:reload'),
       systems: Object.keys(localStorage).filter((k) => k.startsWith('zelmor.route-coordinate-system.')).map((k) => localStorage.getItem(k)),
     }))
-    assert.deepEqual(stored, { draft: null, reload: 'created', systems: ['WGS-84'] })
+    assert.deepEqual(stored, { draft: null, reload: null, systems: ['WGS-84'] })
 
     // The saved route is the rider's own: it opens on the route page with its name and tag.
-    const newId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('zelmor.route-coordinate-system.'))?.slice('zelmor.route-coordinate-system.'.length))
-    assert.ok(newId, 'the new route id was remembered')
     await page.evaluate((id) => (location.hash = `#/route/${id}`), newId)
     await page.waitForFunction(() => document.querySelector('[data-route-name]')?.textContent === '城墙到大雁塔')
     assert.equal(await page.locator('.route-info__tag').first().innerText(), '风景优美')

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, loadConfigFromFile } from 'vite'
+import gcoord from 'gcoord'
 import { parseJsonKeepingLongs } from '../dev/server.mjs'
 import { SAMPLE_SESSION, startEnv } from './lib.mjs'
 
@@ -65,6 +66,41 @@ const routeIds = (page) => page.$$eval('[data-test="route-rows"] .route-card', (
 /** @param {string[]} errors */
 const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.test(e))
 
+/**
+ * A drawn route's creation body as the saving page sends it: one bicycle leg that the AMap stand-in
+ * planned (GCJ-02), in WGS-84.
+ * @param {string} routeName
+ */
+async function plannedRouteBody(routeName) {
+  const [from, to] = [[108.94, 34.26], [108.96, 34.3]]
+  const plan = await (await fetch(`${env.server.origin}/amap-rest/v4/direction/bicycling?origin=${from}&destination=${to}&key=test`)).json()
+  const leg = plan.data.paths[0]
+  /** @type {number[][]} */
+  const served = []
+  for (const step of leg.steps) {
+    for (const p of String(step.polyline).split(';').map((pair) => pair.split(',').map(Number))) {
+      const last = served.at(-1)
+      if (!last || last[0] !== p[0] || last[1] !== p[1]) served.push(p)
+    }
+  }
+  const wgs = (/** @type {number[]} */ p) => {
+    const [lng, lat] = gcoord.transform(/** @type {[number, number]} */ ([p[0], p[1]]), gcoord.GCJ02, gcoord.WGS84)
+    return { lng, lat }
+  }
+  const pathPoints = served.map(wgs)
+  const distance = Number(leg.distance)
+  const duration = Number(leg.duration)
+  return {
+    routeName,
+    coordinateSystem: 'WGS-84',
+    publishImmediately: false,
+    distanceM: distance,
+    durationSec: duration,
+    trackPointCount: pathPoints.length,
+    trackPolylineData: { coordinateSystem: 'WGS-84', startPoint: wgs(from), endPoint: wgs(to), pathPoints, distance, duration, waypoints: [] },
+  }
+}
+
 /** A finger swiping left across an element, as the phone's touch screen sends it. */
 async function swipeLeft(/** @type {import('playwright-core').Page} */ page, /** @type {import('playwright-core').Locator} */ target) {
   const box = await target.boundingBox()
@@ -81,7 +117,10 @@ async function swipeLeft(/** @type {import('playwright-core').Page} */ page, /**
 describe('the route list', () => {
   test('comes back at row 35 after a route was opened, kept alive and after the app started again', async () => {
     await env.switches({ reset: true })
-    const { page, errors, close } = await env.newPage({ path: '/route' })
+    // The opened route's page draws its map: the build with AMap keys. The rider chose Xi'an before
+    // and is found there, so the list does not start over for a located city.
+    const session = { ...SAMPLE_SESSION, selected_city_name: '西安市', selected_city_adcode: '610100' }
+    const { page, errors, close } = await env.newPage({ path: '/route', prefix: KEYED, session })
     await page.waitForFunction(() => document.querySelectorAll('.route-card').length === 10)
     while ((await routeIds(page)).length < 40) {
       const count = (await routeIds(page)).length
@@ -312,6 +351,40 @@ describe('my routes', () => {
     await close()
   })
 
+  test('at 430 px a closed card shows no red at its edge, and only unpublished routes carry a delete button', async () => {
+    await env.switches({ reset: true })
+    const { page, errors, close } = await env.newPage({ path: '/my-routes', viewport: { width: 430, height: 900 } })
+    const created = await api('/ride/routes/user/my?tab=created&page=1&size=10')
+    await page.waitForFunction((n) => document.querySelectorAll('.my-routes__cell').length === n, created.records.length)
+    const carried = await page.$$eval('.my-routes__cell', (cells) => cells.map((c) => [c.querySelector('.my-route')?.getAttribute('data-route-id'), !!c.querySelector('[data-test="delete-route"]')]))
+    assert.deepEqual(carried, created.records.map((/** @type {any} */ r) => [String(r.userRouteId), r.isPublish === '0']))
+    assert.ok(carried.some(([, button]) => button) && carried.some(([, button]) => !button), 'both kinds are on the page')
+
+    // A strip five pixels wide over the cards' right edge, where a closed card ends.
+    const edge = await page.locator('.my-routes__cell').first().evaluate((el) => el.getBoundingClientRect().right)
+    await page.evaluate(() => document.fonts.ready)
+    const strip = await page.screenshot({ clip: { x: Math.floor(edge) - 2, y: 0, width: 5, height: 900 } })
+    const reddish = await page.evaluate(async (png) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'))
+      g.drawImage(img, 0, 0)
+      const { data } = g.getImageData(0, 0, img.width, img.height)
+      const found = []
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] - data[i + 1] > 30 && data[i] - data[i + 2] > 30) found.push([(i / 4) % img.width, Math.floor(i / 4 / img.width), data[i], data[i + 1], data[i + 2]])
+      }
+      return found
+    }, strip.toString('base64'))
+    assert.deepEqual(reddish.slice(0, 5), [], `${reddish.length} reddish pixels at the cards' edge`)
+    assert.deepEqual(realErrors(errors), [])
+    await close()
+  })
+
   test('a saved route shows at once when the saving page leaves the reload mark', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await env.newPage({ path: '/my-routes' })
@@ -319,15 +392,8 @@ describe('my routes', () => {
     await go(page, '#/create-route')
     await page.waitForFunction(() => location.hash === '#/create-route')
     // What the saving page does: it creates the route, marks the created tab and comes back.
-    const saved = await api('/ride/routes/user', {
-      method: 'POST',
-      body: JSON.stringify({
-        routeName: '新存的路线',
-        coordinateSystem: 'WGS-84',
-        publishImmediately: false,
-        trackPolylineData: { coordinateSystem: 'WGS-84', pathPoints: [{ lat: 34.26, lng: 108.94 }, { lat: 34.3, lng: 108.96 }], distance: 5200, duration: 1200, waypoints: [] },
-      }),
-    })
+    const saved = await api('/ride/routes/user', { method: 'POST', body: JSON.stringify(await plannedRouteBody('新存的路线')) })
+    assert.ok(saved?.userRouteId, 'the stand-in took the planned route')
     await page.evaluate(() => sessionStorage.setItem('myRoutes:reload', 'created'))
     const logged = (await env.requestLog()).length
     await page.goBack()

@@ -1,21 +1,12 @@
 // @ts-check
-// Route creation on the stand-in server: the preset tags, creating a rider's route from a drawn path
-// or from a ride. Like the real server it stores WGS-84 tracks, and it checks what it gets: a drawn
-// route's points must be the bicycle routes the AMap stand-in served (GCJ-02), converted; a ride's
-// route must carry the ride's own track.
+// Route creation on the stand-in server: creating a rider's route from a drawn path or from a ride.
+// Like the real server it stores WGS-84 tracks, and it checks what it gets: a drawn route's points
+// must be the bicycle routes the AMap stand-in served (GCJ-02), converted; a ride's route must carry
+// the ride's own track. The routes stand-in stores the checked route with the riders' routes.
 import gcoord from 'gcoord'
 import polyline from '@mapbox/polyline'
 
 const TOLERANCE_DEG = 1e-6
-
-const PRESET_TAGS = [
-  { tagCode: 'SCENIC', tagName: '风景优美' },
-  { tagCode: 'FLAT', tagName: '平路为主' },
-  { tagCode: 'CLIMB', tagName: '爬坡训练' },
-  { tagCode: 'NIGHT', tagName: '夜骑' },
-  { tagCode: 'FAMILY', tagName: '亲子休闲' },
-  { tagCode: 'COMMUTE', tagName: '通勤' },
-]
 
 /** @param {any} p @returns {number[] | null} */
 function pointOf(p) {
@@ -99,8 +90,6 @@ function readTrack(api, body) {
 
 /** @param {any} api */
 export default function register(api) {
-  api.route('GET', '/ride/routes/user/tags', () => PRESET_TAGS)
-
   /** Stores a checked route with the riders' routes, so that the rider's lists and the route page show it. @param {any} ctx @param {boolean} fromRide */
   function store(ctx, fromRide) {
     if (!ctx.user) throw api.fail(403, '请先登录后再保存路线')
