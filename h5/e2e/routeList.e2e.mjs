@@ -250,6 +250,28 @@ describe('featured routes', () => {
 describe('publishing', () => {
   const ROUTE = '1900000000000300001'
 
+  test('a ride handed over in the session is published as a new route with its own track', async () => {
+    await env.switches({ reset: true })
+    const rides = await api('/ride/rides/mine?page=1&size=10')
+    const titled = rides.records.find((/** @type {any} */ r) => [...String(r.title ?? '')].length >= 2)
+    const ride = await api(`/ride/rides/${titled.rideId}`)
+    const { page, errors, close } = await env.newPage({ path: '/my-routes', prefix: KEYED })
+    await page.waitForSelector('.my-route')
+    await page.evaluate((text) => sessionStorage.setItem('selectedRideRecord', text), JSON.stringify(ride))
+    await page.evaluate(() => (location.hash = '#/publish-route'))
+    await page.waitForFunction((name) => /** @type {HTMLInputElement | null} */ (document.querySelector('[data-test="route-name"]'))?.value === name, ride.title)
+    await page.click('[data-test="agree"]')
+    const beforePublish = (await env.requestLog()).length
+    await page.click('[data-test="publish"]')
+    await page.waitForFunction(() => location.hash.startsWith('#/my-routes'), null, { timeout: 8000 })
+    const created = await requests('/ride/routes/user', beforePublish)
+    assert.equal(created.filter((r) => r.method === 'POST').length, 1)
+    const published = await api('/ride/routes/user/my?tab=published&page=1&size=50')
+    assert.ok(published.records.some((/** @type {any} */ r) => r.routeName === ride.title), 'the ride is among the published routes')
+    assert.deepEqual(realErrors(errors), [])
+    await close()
+  })
+
   test('with three album images, their upload progress shown, and the gallery deleting two', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await env.newPage({ path: '/my-routes', prefix: KEYED })

@@ -97,6 +97,8 @@ export default function register(api) {
   }
 
   api.route('POST', '/ride/routes/user', (/** @type {any} */ ctx) => {
+    // The publishing page sends a ride of the rider's as a published route, in the ride's own system.
+    if (ctx.body?.publishImmediately === true) return publishRide(ctx)
     const read = readTrack(api, ctx.body)
     const stops = [read.start, ...read.waypoints, read.end].map(toGcj)
     const want = servedPath(api, stops)
@@ -105,6 +107,17 @@ export default function register(api) {
     if (mismatch) throw api.fail(400, `轨迹与规划的骑行路线不一致（${mismatch}）`)
     return store(ctx, false)
   })
+
+  /** @param {any} ctx */
+  function publishRide(ctx) {
+    if (!ctx.user) throw api.fail(403, '请先登录后再保存路线')
+    const track = ctx.body?.trackPolylineData
+    const path = Array.isArray(track?.pathPoints) ? track.pathPoints.map(pointOf) : []
+    if (path.length < 2 || path.some((/** @type {any} */ p) => !p)) throw api.fail(400, '路线轨迹不完整')
+    const rides = (ctx.db.rides ?? []).filter((/** @type {any} */ r) => String(r.userId) === String(ctx.user.userId))
+    if (!rides.some((/** @type {any} */ r) => !firstMismatch(path, rideTrack(r)))) throw api.fail(400, '轨迹与骑行记录不一致')
+    return store(ctx, false)
+  }
 
   api.route('POST', '/ride/routes/user/from-ride', (/** @type {any} */ ctx) => {
     const read = readTrack(api, ctx.body)
