@@ -132,11 +132,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
   // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
-  // (Vant's stylesheets are added by the component resolver, which the scan cannot see, and the scan
-  // misses some libraries that pages import only when they need them).
+  // (Vant's components, imported from vant/es, and their stylesheets are added by the component
+  // resolver, which the scan cannot see; the scan misses some libraries that pages import only when
+  // they need them). Found only once the page asks for them, on a slow machine after the first
+  // optimisation, they would re-optimise and reload the page.
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.vue'],
-    include: ['vant', ...vantStyleEntries(), ...LAZY_LIBRARIES],
+    include: ['vant', 'vant/es', ...vantStyleEntries(), ...LAZY_LIBRARIES],
   },
   // Pictures stay files beside the pages: inlined, they would travel as base64 inside the code.
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
