@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -9,13 +9,28 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 const legalSource = fileURLToPath(new URL('../legal', import.meta.url))
 const legalTarget = fileURLToPath(new URL('./public/legal', import.meta.url))
 
+let legalCopies = 0
+
 /** The legal documents have one source, `legal/` at the root; they are served beside the pages. */
 function copyLegal(): Plugin {
+  // Builds and dev servers may start side by side (the browser tests do): each fills a folder of its
+  // own and moves it into place, so none deletes files another is copying.
   const copy = () => {
-    rmSync(legalTarget, { recursive: true, force: true })
-    if (existsSync(legalSource)) {
-      mkdirSync(legalTarget, { recursive: true })
-      cpSync(legalSource, legalTarget, { recursive: true })
+    if (!existsSync(legalSource)) {
+      rmSync(legalTarget, { recursive: true, force: true })
+      return
+    }
+    legalCopies += 1
+    const fresh = fileURLToPath(new URL(`./node_modules/.cache/legal-${process.pid}-${legalCopies}`, import.meta.url))
+    rmSync(fresh, { recursive: true, force: true })
+    mkdirSync(fresh, { recursive: true })
+    cpSync(legalSource, fresh, { recursive: true })
+    try {
+      rmSync(legalTarget, { recursive: true, force: true, maxRetries: 5 })
+      renameSync(fresh, legalTarget)
+    } catch {
+      // Another copy of the same documents got there first.
+      rmSync(fresh, { recursive: true, force: true })
     }
   }
   return { name: 'zelmor-copy-legal', buildStart: copy, configureServer: copy }
@@ -132,11 +147,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['..'] } },
   // Every page's dependencies up front, so the dev server never re-optimises in the middle of a visit
-  // (Vant's stylesheets are added by the component resolver, which the scan cannot see, and the scan
-  // misses some libraries that pages import only when they need them).
+  // (Vant's components, imported from vant/es, and their stylesheets are added by the component
+  // resolver, which the scan cannot see; the scan misses some libraries that pages import only when
+  // they need them). Found only once the page asks for them, on a slow machine after the first
+  // optimisation, they would re-optimise and reload the page.
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.vue'],
-    include: ['vant', ...vantStyleEntries(), ...LAZY_LIBRARIES],
+    include: ['vant', 'vant/es', ...vantStyleEntries(), ...LAZY_LIBRARIES],
   },
   // Pictures stay files beside the pages: inlined, they would travel as base64 inside the code.
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },

@@ -4,7 +4,7 @@
 // documents in both locales with hostile Markdown.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startEnv } from './lib.mjs'
+import { holdRequests, realErrors, startEnv, waitForToast } from './lib.mjs'
 import { smallTapAreas } from './tapArea.mjs'
 import { SAMPLE_PASSWORD, STANDIN_CODE } from '../dev/api/account.mjs'
 
@@ -20,11 +20,6 @@ after(async () => {
 const ME = '1900000000000000001'
 const OTHER = '1900000000000000009'
 
-/** @param {import('playwright-core').Page} page @param {string} text */
-async function waitToast(page, text) {
-  await page.waitForFunction((t) => [...document.querySelectorAll('.van-toast')].some((el) => el instanceof HTMLElement && el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none' && el.innerText.trim() === t), text)
-}
-
 /** @param {import('playwright-core').Page} page @param {string} module @param {string} method */
 function callsOf(page, module, method) {
   return page.evaluate(([m, f]) => /** @type {any} */ (window).__zelmorStandIn.callsOf(m, f).map((c) => c.args), [module, method])
@@ -34,9 +29,6 @@ function callsOf(page, module, method) {
 async function sentTo(path) {
   return (await env.requestLog()).filter((r) => r.path.split('?')[0] === path)
 }
-
-/** @param {string[]} errors */
-const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.test(e))
 
 /** Width and height of a baseline or progressive JPEG, from its frame header. @param {Buffer} jpeg */
 function jpegSize(jpeg) {
@@ -122,7 +114,7 @@ describe('profile editor', () => {
     assert.equal(await field.inputValue(), '骑行者小周')
     await field.fill('  风一样的小周  ')
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await waitToast(page, '已保存')
+    await waitForToast(page, '已保存')
     assert.equal((await page.innerText('[data-test="nickname"]')).trim(), '风一样的小周')
     assert.equal(await page.evaluate(() => localStorage.getItem('zelmor.nickname')), '风一样的小周')
 
@@ -145,7 +137,7 @@ describe('profile editor', () => {
     await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: '南关区' }).click()
     await chosen('吉林省', '长春市', '南关区')
     await picker.locator('.van-picker__confirm').click()
-    await waitToast(page, '已保存')
+    await waitForToast(page, '已保存')
     assert.match(await page.innerText('[data-test="region-line"]'), /吉林省 长春市 南关区/)
     const puts = (await env.requestLog()).filter((r) => r.method === 'PUT' && r.path === '/user/profile/me' && r.auth === 'Bearer demo-access-token').map((r) => r.body)
     assert.deepEqual(puts.slice(-1), [{ region: '吉林省 长春市 南关区' }])
@@ -174,7 +166,7 @@ describe('profile editor', () => {
     await page.mouse.move(stage.x + stage.width / 2 + 30, stage.y + stage.height / 2 + 10, { steps: 4 })
     await page.mouse.up()
     await page.locator('[data-test="crop-done"]').dblclick()
-    await waitToast(page, '头像已更新')
+    await waitForToast(page, '头像已更新')
     const uploads = await sentTo('/user/profile/me/avatar')
     assert.equal(uploads.length, 1)
     const src = await page.getAttribute('[data-test="avatar"]', 'src')
@@ -197,22 +189,35 @@ describe('security', () => {
     assert.equal((await page.innerText('[data-test="current-value"]')).trim(), '当前手机号：138****5678')
     await page.fill('[data-test="contact-value"] input', '12912345678')
     await page.click('[data-test="send-code"]')
-    await waitToast(page, '请输入正确的手机号')
+    await waitForToast(page, '请输入正确的手机号')
     await page.fill('[data-test="contact-value"] input', '13912345678')
+    // Every text the button takes, so a busy machine reading it late still sees where the count began.
+    await page.evaluate(() => {
+      const button = /** @type {HTMLElement} */ (document.querySelector('[data-test="send-code"]'))
+      const shown = /** @type {string[]} */ ([])
+      Object.assign(window, { __countdown: shown })
+      new MutationObserver(() => {
+        const text = (button.textContent ?? '').trim()
+        if (shown.at(-1) !== text) shown.push(text)
+      }).observe(button, { childList: true, characterData: true, subtree: true })
+    })
+    const sentAt = Date.now()
     await page.click('[data-test="send-code"]')
-    await waitToast(page, '验证码已发送')
+    await waitForToast(page, '验证码已发送')
     const send = page.locator('[data-test="send-code"]')
-    assert.equal((await send.innerText()).trim(), '60s')
     assert.equal(await send.isDisabled(), true)
-    await page.waitForFunction(() => document.querySelector('[data-test="send-code"]')?.textContent?.trim() === '58s', null, { timeout: 4000 })
+    await page.waitForFunction(() => /** @type {any} */ (window).__countdown.includes('58s'))
+    assert.ok(Date.now() - sentAt >= 1500, 'the count goes by the second')
+    const counted = /** @type {string[]} */ (await page.evaluate(() => /** @type {any} */ (window).__countdown)).filter((t) => /^\d+s$/.test(t))
+    assert.deepEqual(counted.slice(0, 3), ['60s', '59s', '58s'])
     assert.deepEqual((await sentTo('/user/account/phone/change/code')).map((r) => r.body), [{ newPhone: '13912345678' }])
 
     await page.fill('[data-test="code"] input', STANDIN_CODE)
     await page.click('[data-test="submit"]')
-    await waitToast(page, '请输入登录密码')
+    await waitForToast(page, '请输入登录密码')
     await page.fill('[data-test="password"] input', SAMPLE_PASSWORD)
     await page.click('[data-test="submit"]')
-    await waitToast(page, '换绑成功')
+    await waitForToast(page, '换绑成功')
     await page.waitForFunction(() => location.hash === '#/profile/security')
     await page.waitForFunction(() => document.querySelector('[data-test="row-phone"]')?.textContent?.includes('139****5678'))
     assert.deepEqual((await sentTo('/user/account/phone/change')).map((r) => r.body), [{ newPhone: '13912345678', code: STANDIN_CODE, password: SAMPLE_PASSWORD }])
@@ -237,13 +242,13 @@ describe('security', () => {
       await page.fill('[data-test="new-password"] input', next)
       await page.fill('[data-test="confirm-password"] input', confirm)
       await page.click('[data-test="submit"]')
-      await waitToast(page, toast)
+      await waitForToast(page, toast)
     }
     assert.equal((await sentTo('/user/account/password')).length, 0)
     await page.fill('[data-test="new-password"] input', 'a1'.repeat(16))
     await page.fill('[data-test="confirm-password"] input', 'a1'.repeat(16))
     await page.click('[data-test="submit"]')
-    await waitToast(page, '修改成功')
+    await waitForToast(page, '修改成功')
     await page.waitForFunction(() => location.hash === '#/profile/security')
     assert.deepEqual((await sentTo('/user/account/password')).map((r) => r.body), [{ oldPassword: SAMPLE_PASSWORD, newPassword: 'a1'.repeat(16), confirmPassword: 'a1'.repeat(16) }])
     assert.deepEqual(realErrors(errors), [])
@@ -255,17 +260,17 @@ describe('security', () => {
     const { page, errors, close } = await env.newPage({ path: '/profile/security/deactivate' })
     await page.waitForSelector('[data-test="verify-phone"]')
     await page.click('[data-test="send-code"]')
-    await waitToast(page, '验证码已发送')
+    await waitForToast(page, '验证码已发送')
     await page.fill('[data-test="code"] input', STANDIN_CODE)
     await page.click('[data-test="submit"]')
-    await waitToast(page, '请先勾选确认注销')
+    await waitForToast(page, '请先勾选确认注销')
     await page.click('[data-test="consent"]')
     await page.click('[data-test="submit"]')
     await page.locator('.van-dialog:visible .van-dialog__cancel').click()
     assert.equal((await sentTo('/user/account/deactivate')).length, 0, 'cancelling sends nothing')
     await page.click('[data-test="submit"]')
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await waitToast(page, '已注销')
+    await waitForToast(page, '已注销')
     await page.waitForFunction(() => /** @type {any} */ (window).__zelmorStandIn.callsOf('nav', 'toLogin').length === 1)
     assert.deepEqual((await sentTo('/user/account/deactivate')).map((r) => r.body), [{ code: STANDIN_CODE }])
     const stored = await page.evaluate(() => ({ token: localStorage.getItem('zelmor.token'), userId: localStorage.getItem('zelmor.userId'), agreed: localStorage.getItem('zelmor.agreed') }))
@@ -280,8 +285,10 @@ describe('security', () => {
 
 describe('feedback', () => {
   test('sends a description with screenshots uploaded at once, then shows it in the history with its pictures', async () => {
-    await env.switches({ reset: true, delay: { '/user/feedback/images': 300 } })
+    await env.switches({ reset: true })
     const { page, errors, close } = await env.newPage({ path: '/feedback' })
+    // The screenshots stay uploading until the early submit has been turned away.
+    const uploads = await holdRequests(page, /\/user\/feedback\/images(\?|$)/)
     const png = await page.evaluate(async () => {
       const canvas = document.createElement('canvas')
       canvas.width = 120
@@ -295,13 +302,15 @@ describe('feedback', () => {
     await page.click('[data-test="type-bug"]')
     await page.fill('[data-test="description"]', '骑行中码表偶尔断开，需要重新连接')
     await page.setInputFiles('[data-test="shot-input"]', [picture('one.png'), picture('two.png'), { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') }])
-    await waitToast(page, '请选择图片文件')
+    await waitForToast(page, '请选择图片文件')
     await page.waitForSelector('[data-test="shot-uploading"]')
     await page.click('[data-test="submit"]')
-    await waitToast(page, '请等待截图上传完成')
+    await waitForToast(page, '请等待截图上传完成')
+    assert.equal((await sentTo('/user/feedback')).length, 0, 'nothing is sent while the screenshots upload')
+    uploads.release()
     await page.waitForFunction(() => document.querySelectorAll('[data-test="shot-done"]').length === 2)
     await page.click('[data-test="submit"]')
-    await waitToast(page, '提交成功，感谢你的反馈')
+    await waitForToast(page, '提交成功，感谢你的反馈')
     await page.waitForFunction(() => location.hash === '#/feedback/history')
     const [sent] = (await sentTo('/user/feedback')).map((r) => /** @type {any} */ (r.body))
     assert.equal(sent.feedbackType, 'bug')

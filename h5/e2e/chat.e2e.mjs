@@ -5,7 +5,7 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { parseJsonKeepingLongs } from '../dev/server.mjs'
-import { SAMPLE_SESSION, startEnv } from './lib.mjs'
+import { SAMPLE_SESSION, holdRequests, realErrors, startEnv, until } from './lib.mjs'
 import { smallTapAreas } from './tapArea.mjs'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
@@ -61,23 +61,6 @@ const bubbles = (page) => page.locator('.chat-message')
 /** @param {import('playwright-core').Page} page */
 const texts = (page) => page.$$eval('.chat-bubble--text', (els) => els.map((e) => (e.textContent ?? '').trim()))
 
-/**
- * Polls until the check gives a value; fails after `ms`.
- * @template T @param {() => Promise<T>} check @param {string} what @returns {Promise<NonNullable<T>>}
- */
-async function until(check, what, ms = 8000) {
-  const end = Date.now() + ms
-  for (;;) {
-    const value = await check()
-    if (value) return /** @type {NonNullable<T>} */ (value)
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-/** @param {string[]} errors */
-const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.test(e))
-
 describe('opening a conversation', () => {
   test('shows the cached messages at once, then catches up from the server 100 at a time', async () => {
     await env.switches({ reset: true })
@@ -90,16 +73,19 @@ describe('opening a conversation', () => {
     const firstPages = await api(`/community/im/conversations/${LONG_CHAT}/messages?size=100&afterId=${all[49]}`)
     assert.equal(firstPages[99].id, all[149])
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`zelmor.im.msgs.${ME}.${LONG_CHAT}`, JSON.stringify(firstPages)])
-    await env.switches({ delay: { [`/conversations/${LONG_CHAT}/messages`]: 1500 } })
+    // The server answers only once the cached messages have been looked at.
+    const server = await holdRequests(page, new RegExp(`/conversations/${LONG_CHAT}/messages\\?`))
 
     const query = new URLSearchParams({ peerNickname: '风之骑士', peerUserId: '1900000000000000011', lastMsgId: all[359] })
     const logged = (await env.requestLog()).length
     await go(page, `#/chat/${LONG_CHAT}?${query}`)
     await page.waitForFunction(() => document.querySelectorAll('.chat-message').length > 0)
+    await server.seen()
     assert.equal(await bubbles(page).count(), 100, 'the cache shows before the server answers')
     assert.equal(await page.textContent('.page-header h1'), '风之骑士')
+    server.release()
 
-    await page.waitForFunction(() => document.querySelectorAll('.chat-message').length === 310, null, { timeout: 15000 })
+    await page.waitForFunction(() => document.querySelectorAll('.chat-message').length === 310)
     assert.deepEqual(
       (await messageRequests(LONG_CHAT, logged)).map((q) => q.afterId),
       [all[149], all[249], all[349]],
@@ -137,9 +123,16 @@ describe('opening a conversation', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.y + 40) })
     for (let step = 1; step <= 12; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.y + 40 + step * 15) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForFunction(() => document.querySelectorAll('.chat-message').length === 130, null, { timeout: 8000 })
+    await page.waitForFunction(() => document.querySelectorAll('.chat-message').length === 130)
     assert.deepEqual((await messageRequests(LONG_CHAT)).at(-1), { size: '30', beforeId: all[260] })
-    await page.waitForTimeout(400)
+    // The list puts the message back once the older ones stand above it (and the pull's head has gone).
+    await page
+      .waitForFunction(
+        ([id, top]) => Math.abs((document.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect().top ?? Infinity) - top) < 60,
+        /** @type {const} */ ([firstId, topBefore]),
+        { timeout: 5000 },
+      )
+      .catch(() => undefined)
     const topAfter = await page.locator(`[data-message-id="${firstId}"]`).evaluate((el) => el.getBoundingClientRect().top)
     assert.ok(Math.abs(topAfter - topBefore) < 60, `the message moved from ${topBefore} to ${topAfter}`)
     await close()
@@ -156,7 +149,8 @@ test('a socket drop in the middle of a burst of pushed messages loses and double
   const pushedBeforePoll = (await texts(page)).filter((t) => t.startsWith('连发')).length
   assert.ok(pushedBeforePoll < 30, `the drop lost ${30 - pushedBeforePoll} pushes`)
   // The next poll (every 15 s) fetches what the dropped socket missed.
-  await page.waitForFunction(() => [...document.querySelectorAll('.chat-bubble--text')].filter((e) => e.textContent?.includes('连发')).length >= 30, null, { timeout: 20000 })
+  await page.waitForFunction(() => [...document.querySelectorAll('.chat-bubble--text')].filter((e) => e.textContent?.includes('连发')).length >= 30, null, { timeout: 30000 })
+  // A double would come with the poll's answer or right after it: a short look shows none came.
   await page.waitForTimeout(500)
   const burst = (await texts(page)).filter((t) => t.startsWith('连发'))
   assert.deepEqual(burst, Array.from({ length: 30 }, (_, i) => `连发 ${i + 1}`))

@@ -80,7 +80,7 @@ const callCount = (page, module, method) => page.evaluate(([m, f]) => /** @type 
 
 /** @param {import('playwright-core').Page} page @param {string} module @param {string} method @param {number} than */
 const callsAbove = (page, module, method, than) =>
-  page.waitForFunction(([m, f, n]) => /** @type {any} */ (window).__zelmorStandIn.callsOf(m, f).length > n, /** @type {const} */ ([module, method, than]), { timeout: 10000 })
+  page.waitForFunction(([m, f, n]) => /** @type {any} */ (window).__zelmorStandIn.callsOf(m, f).length > n, /** @type {const} */ ([module, method, than]), { timeout: 20000 })
 
 /** @param {string[]} errors */
 const pageErrors = (errors) => errors.filter((e) => !/Failed to load resource|\/device\/devices\//.test(e))
@@ -106,7 +106,7 @@ describe('device card', () => {
   test('a signed-in rider with a saved device is connected once by itself, and the heartbeat runs only while the page is shown', async () => {
     await env.switches({ reset: true })
     const { page, errors, close } = await openHome({ device: true })
-    await page.waitForFunction(() => document.querySelector('[data-test="device-status"]')?.textContent?.includes('已连接'), null, { timeout: 10000 })
+    await page.waitForFunction(() => document.querySelector('[data-test="device-status"]')?.textContent?.includes('已连接'))
     assert.equal(await callCount(page, 'ble', 'connect'), 1)
     const connectArgs = await page.evaluate(() => /** @type {any} */ (window).__zelmorStandIn.callsOf('ble', 'connect')[0].args)
     assert.deepEqual(connectArgs, { address: 'AA:BB:CC:00:11:22', name: SERIAL })
@@ -168,7 +168,6 @@ async function waitForSlide(page, index) {
       return !!box && !!item && Math.abs(item.getBoundingClientRect().left - box.left) < 2 && dot?.getAttribute('aria-current') === 'true'
     },
     index,
-    { timeout: 5000 },
   )
   return index
 }
@@ -201,7 +200,7 @@ describe('banners', () => {
     await page.waitForSelector('[data-test="banner-dot"]')
     assert.equal(await page.locator('[data-test="banner-dot"]').count(), 4)
     assert.deepEqual(await carouselState(page), { dot: 0, shown: 0 })
-    await page.waitForFunction(() => document.querySelectorAll('[data-test="banner-dot"]')[1]?.getAttribute('aria-current') === 'true', null, { timeout: 6000 })
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="banner-dot"]')[1]?.getAttribute('aria-current') === 'true', null, { timeout: 15000 })
 
     const banners = await page.evaluate(async () => JSON.parse((await (await fetch('/api/app/banner/list')).text()).replace(/"bannerId":(\d+)/g, '"bannerId":"$1"')).data)
     const seen = new Set()
@@ -221,14 +220,14 @@ describe('banners', () => {
         assert.deepEqual(args, { url: jump })
         seen.add('web')
       } else if (jump.startsWith('/') && !jump.startsWith('//')) {
-        await page.waitForFunction((path) => location.hash === `#${path}`, jump, { timeout: 5000 }).catch(async (e) => {
+        await page.waitForFunction((path) => location.hash === `#${path}`, jump).catch(async (e) => {
           throw new Error(`${e.message}; shown ${shown}, hash ${await page.evaluate(() => location.hash)}`)
         })
         seen.add('path')
         await page.goBack()
         await page.waitForSelector('[data-test="banner-dot"]')
       } else {
-        await page.waitForFunction((id) => location.hash === `#/banner/${id}`, String(banner.bannerId), { timeout: 5000 }).catch(async (e) => {
+        await page.waitForFunction((id) => location.hash === `#/banner/${id}`, String(banner.bannerId)).catch(async (e) => {
           throw new Error(`${e.message}; shown ${shown}, ${JSON.stringify(banner)}, hash ${await page.evaluate(() => location.hash)}`)
         })
         await page.waitForSelector('[data-test="banner-detail"] img')
@@ -250,7 +249,7 @@ describe('banners', () => {
     await waitForSlide(page, 2)
     const lists = (await env.requestLog()).filter((l) => l.path.startsWith('/app/banner/list')).length
     await pullToRefresh(page)
-    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head')?.textContent?.trim(), null, { timeout: 8000 })
+    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head')?.textContent?.trim())
     assert.equal((await env.requestLog()).filter((l) => l.path.startsWith('/app/banner/list')).length, lists + 1, 'the pull reloaded the banners')
     await waitForSlide(page, 0)
     assert.deepEqual(await carouselState(page), { dot: 0, shown: 0 })
@@ -294,7 +293,7 @@ describe('community feed', () => {
         return same && covers.every((i) => /** @type {HTMLImageElement} */ (i).complete)
       },
       null,
-      { polling: 300, timeout: 8000 },
+      { polling: 300 },
     )
 
   test('loads more near the bottom and keeps the two columns balanced', async () => {
@@ -337,7 +336,7 @@ describe('community feed', () => {
       const { page, close } = await openHome()
       await page.waitForSelector('[data-test="feed-card"]')
       await page.click('[data-test="feed-tab-following"]')
-      await page.waitForSelector('text=没有更多了', { timeout: 8000 })
+      await page.waitForSelector('text=没有更多了')
       assert.equal(await page.locator('[data-test="feed-card"]').count(), 3)
       const names = await page.locator('[data-test="feed-card"] .feed-card__name').allTextContents()
       assert.deepEqual([...new Set(names)].sort(), ['环湖骑游', '秦岭爬坡王'].sort())
@@ -352,7 +351,7 @@ describe('community feed', () => {
     const { page, close } = await openHome()
     await page.waitForSelector('[data-test="feed-card"]')
     await page.click('[data-test="feed-tab-following"]')
-    await page.waitForSelector('text=没有更多了', { timeout: 10000 })
+    await page.waitForSelector('text=没有更多了')
     await page.waitForLoadState('networkidle')
     assert.equal((await feedPages()).length, 10)
     assert.equal(await page.locator('[data-test="feed-card"]').count(), 3)
@@ -441,7 +440,7 @@ describe('first screen', () => {
     assert.deepEqual(laterCode(files()), [], 'an idle home page on its hot tab loads no map code')
     assert.deepEqual(geocoded, [])
 
-    const located = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'), { timeout: 10000 })
+    const located = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'))
     await page.locator('[data-test="feed-tab-city"]').click()
     await located
     await page.waitForLoadState('networkidle')
@@ -478,7 +477,6 @@ describe('pictures that fail', () => {
           return img.complete || img.loading === 'lazy' || r.bottom <= 0 || r.top >= innerHeight
         }),
       null,
-      { timeout: 8000 },
     )
 
   test('banner and feed pictures that fail leave their placeholders, and are tried again when the page is shown again', async () => {
@@ -498,7 +496,6 @@ describe('pictures that fail', () => {
         ![...document.querySelectorAll('[data-test="feed-cover"]')].some((img) => img.getBoundingClientRect().top < innerHeight) &&
         [...document.querySelectorAll('[data-test="feed-avatar"]')].every((img) => img.getBoundingClientRect().top >= innerHeight || img.getAttribute('src') === './profile/unknown/unknown6.png'),
       null,
-      { timeout: 8000 },
     )
     await picturesSettled(page)
     assert.deepEqual(await brokenPictures(page), [])
@@ -507,7 +504,7 @@ describe('pictures that fail', () => {
     const detail = page.waitForResponse((r) => r.url().includes('/app/banner/1900000000000000303'))
     await page.evaluate(() => (location.hash = '#/banner/1900000000000000303'))
     await detail
-    await page.waitForFunction(() => !document.querySelector('.banner-detail__picture'), null, { timeout: 8000 })
+    await page.waitForFunction(() => !document.querySelector('.banner-detail__picture'))
     assert.deepEqual(await brokenPictures(page), [])
 
     await context.unroute('**/standin-media/**')
@@ -518,7 +515,6 @@ describe('pictures that fail', () => {
         return loaded(document.querySelector('[data-test="banner-slide"]')) && loaded(document.querySelector('[data-test="feed-cover"]'))
       },
       null,
-      { timeout: 10000 },
     )
     assert.equal(await page.locator('[data-test="banner-placeholder"]').count(), 0)
     await picturesSettled(page)
@@ -570,7 +566,7 @@ describe('tap areas', () => {
     await page.route('**/community/social/following**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'success', data: { records: [] } }) }))
     await pullToRefresh(page)
     await page.click('[data-test="feed-tab-following"]')
-    await page.waitForSelector('[data-test="discover"]', { timeout: 10000 })
+    await page.waitForSelector('[data-test="discover"]')
     assert.deepEqual(await smallTargets(page, '[data-test="discover"]'), [])
 
     await page.evaluate(() => (location.hash = '#/banner/1900000000000000303'))
@@ -612,8 +608,8 @@ describe('look', () => {
         const { page, close } = await openHome({ device: true, viewport: { width, height: 812 }, locale })
         await page.waitForSelector('[data-test="feed-card"]')
         await page.waitForSelector('[data-test="banner-slide"]')
-        await page.waitForFunction(() => document.querySelector('[data-test="device-status"]')?.textContent?.match(/已连接|Connected/), null, { timeout: 10000 })
-        await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'), null, { timeout: 8000 })
+        await page.waitForFunction(() => document.querySelector('[data-test="device-status"]')?.textContent?.match(/已连接|Connected/))
+        await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'))
         const title = await page.textContent('.home-feed__title')
         assert.equal(title?.trim(), locale === 'en' ? 'Moments' : '动态星球', `${locale} texts`)
         const firstScreen = await page.evaluate(() =>

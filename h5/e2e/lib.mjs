@@ -126,6 +126,56 @@ export async function startEnv(options = {}) {
   }
 }
 
+/**
+ * Polls a check made outside the page (the stand-in server's log, say) until it gives a value; fails
+ * after `ms`. A busy machine answers late, not never: the limit is generous.
+ * @template T @param {() => Promise<T> | T} check @param {string} what @param {number} [ms]
+ * @returns {Promise<NonNullable<T>>}
+ */
+export async function until(check, what, ms = 20000) {
+  const end = Date.now() + ms
+  for (;;) {
+    const value = await check()
+    if (value) return /** @type {NonNullable<T>} */ (value)
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Holds back the page's requests whose address matches until `release()`, so a test can look at what
+ * the page shows before an answer instead of racing a delay. `seen()` waits for the first held one.
+ * @param {import('playwright-core').Page} page @param {RegExp | string} url
+ */
+export async function holdRequests(page, url) {
+  /** @type {() => void} */
+  let release = () => {}
+  const released = new Promise((resolve) => (release = () => resolve(undefined)))
+  let held = 0
+  await page.route(url, async (route) => {
+    held += 1
+    await released
+    await route.continue().catch(() => undefined)
+  })
+  return {
+    release,
+    /** How many requests were held so far. */
+    held: () => held,
+    seen: () => until(() => held > 0, `a request to ${url}`),
+  }
+}
+
+/** Waits for a shown Vant toast that says exactly `text`. @param {import('playwright-core').Page} page @param {string} text */
+export async function waitForToast(page, text) {
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll('.van-toast')].some((el) => el instanceof HTMLElement && el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none' && el.innerText.trim() === t),
+    text,
+  )
+}
+
+/** The console errors of a page without the browser's own line for each failed load. @param {string[]} errors */
+export const realErrors = (errors) => errors.filter((e) => !/Failed to load resource/.test(e))
+
 export function assertBuilt() {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first (npm run build)')
 }

@@ -3,6 +3,7 @@
 // every e2e/*.e2e.mjs file with node's test runner. The app itself must be built (dist/) first.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureChromium } from './lib.mjs'
@@ -19,5 +20,10 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.e2e.mjs'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f))
-const result = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], { cwd: root, stdio: 'inherit' })
+// Each file runs its own Chromium and stand-in server. Measured on two cores, four files at once took
+// no less time than two, only loaded each test more; so at most one file per core, and four at most.
+// E2E_CONCURRENCY sets it outright.
+const setting = Number(process.env.E2E_CONCURRENCY)
+const concurrency = Number.isInteger(setting) && setting > 0 ? setting : Math.max(1, Math.min(4, availableParallelism()))
+const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], { cwd: root, stdio: 'inherit' })
 process.exit(result.status ?? 1)

@@ -2,7 +2,7 @@
 // The app shell in a real browser: start-up, guard, KeepAlive, tab shell, root font size and locale.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { SAMPLE_SESSION, startEnv } from './lib.mjs'
+import { SAMPLE_SESSION, holdRequests, startEnv } from './lib.mjs'
 
 /** @type {Awaited<ReturnType<typeof startEnv>>} */
 let env
@@ -78,19 +78,17 @@ describe('tab roots and the native tab bar', () => {
 describe('start-up', () => {
   test('an address the native side sets while the first page is still loading is where the app ends up', async () => {
     await env.switches({ reset: true })
-    /** @type {() => void} */
-    let release = () => {}
-    const held = new Promise((resolve) => (release = () => resolve(undefined)))
+    /** @type {Promise<Awaited<ReturnType<typeof holdRequests>>> | undefined} */
+    let homeCode
     const { page, close } = await env.newPage({
       path: '/home',
       // The first navigation waits for its page's code: keep it back until the address has changed.
-      beforeGoto: (p) => void p.route(/\/assets\/Home-[^/]*\.js$/, async (route) => {
-        await held
-        await route.continue()
-      }),
+      beforeGoto: (p) => void (homeCode = holdRequests(p, /\/assets\/Home-[^/]*\.js$/)),
     })
+    const held = await /** @type {NonNullable<typeof homeCode>} */ (homeCode)
+    await held.seen()
     await page.evaluate(() => (location.hash = '#/my-device'))
-    release()
+    held.release()
     await page.waitForFunction(() => document.querySelector('#app')?.__vue_app__?.config.globalProperties.$router.currentRoute.value.path === '/my-device')
     assert.equal(await currentPath(page), '/my-device')
     await close()
@@ -177,13 +175,25 @@ describe('guard', () => {
     await env.switches({ reset: true })
     const { page, close } = await env.newPage({ path: '/friends', session: GUEST })
     await appReady(page)
+    // Every navigation, the test's own and any a page starts, so a wrong landing says where it came from.
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window)
+      w.__navigations = []
+      w.document.querySelector('#app').__vue_app__.config.globalProperties.$router.afterEach((to, from, failure) =>
+        w.__navigations.push(`${from.fullPath} -> ${to.fullPath}${failure ? ` (${failure.message})` : ''}`),
+      )
+    })
+    const navigations = () => page.evaluate(() => /** @type {any} */ (window).__navigations.slice(-4).join('; '))
+    /** @param {string} path @param {string} expected */
+    const lands = async (path, expected) => {
+      const landed = await push(page, path)
+      if (landed !== expected) assert.fail(`guest on ${path} landed on ${landed}; last navigations: ${await navigations()}`)
+    }
     for (const path of CLOSED) {
       await push(page, '/friends')
-      assert.equal(await push(page, path), '/home', `guest on ${path}`)
+      await lands(path, '/home')
     }
-    for (const path of OPEN) {
-      assert.equal(await push(page, path), path, `guest on ${path}`)
-    }
+    for (const path of OPEN) await lands(path, path)
     await close()
   })
 

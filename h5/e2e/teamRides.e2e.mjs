@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import gcoord from 'gcoord'
 import { parseJsonKeepingLongs } from '../dev/server.mjs'
-import { SAMPLE_SESSION, startEnv } from './lib.mjs'
+import { SAMPLE_SESSION, startEnv, waitForToast } from './lib.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const KEYED_ROOT = join(root, 'e2e', 'artifacts', 'team-rides-root')
@@ -76,11 +76,6 @@ async function sent(method, prefix) {
   return (await env.requestLog()).filter((r) => r.method === method && r.path.startsWith(prefix))
 }
 
-/** @param {import('playwright-core').Page} page @param {string} text */
-async function toast(page, text) {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 8000 })
-}
-
 describe('creating a team ride', () => {
   test('a rally point found by search, a favourite route, a start in the future', async () => {
     await env.switches({ reset: true })
@@ -108,7 +103,7 @@ describe('creating a team ride', () => {
 
     // The start time is now, which is not in the future: the form says so and sends nothing.
     await page.click('[data-test="ride-save"]')
-    await toast(page, '出发时间需晚于当前时间')
+    await waitForToast(page, '出发时间需晚于当前时间')
     assert.equal((await sent('POST', '/app/team-ride')).length, 0)
 
     await page.click('[data-test="ride-time"]')
@@ -150,9 +145,9 @@ describe('reviewing join requests', () => {
     await page.locator('[data-test="application"]', { hasText: '<script>alert(1)</script>' }).waitFor()
 
     await page.locator('[data-test="application"][data-user-id="1900000000000000013"] [data-test="approve"]').click()
-    await toast(page, '已通过审批')
+    await waitForToast(page, '已通过审批')
     await page.locator('[data-test="application"][data-user-id="1900000000000000016"] [data-test="reject"]').click()
-    await toast(page, '已拒绝')
+    await waitForToast(page, '已拒绝')
     await page.waitForFunction(() => document.querySelectorAll('[data-test="application"]').length === 1)
     await page.locator('[data-test="review-tab-pending"]', { hasText: '(1)' }).waitFor()
 
@@ -175,7 +170,7 @@ describe('asking to join', () => {
     await button.waitFor()
     await page.waitForFunction(() => !(/** @type {HTMLButtonElement} */ (document.querySelector('[data-test="join-ride"]')).disabled))
     await button.dblclick()
-    await toast(page, '申请已提交')
+    await waitForToast(page, '申请已提交')
     await page.locator('[data-test="join-ride"]', { hasText: '已申请，待审批' }).waitFor()
     assert.equal(await page.locator('[data-test="join-ride"]').isDisabled(), true)
     assert.equal((await sent('POST', `/app/team-ride/${TO_JOIN}/apply`)).length, 1)
@@ -211,7 +206,7 @@ describe('the hub', () => {
     await cancel.click()
     await page.locator('.team-ride-confirm-dialog', { hasText: '周末城墙夜骑' }).waitFor()
     await page.click('.team-ride-confirm-dialog .van-dialog__confirm')
-    await toast(page, '活动已取消')
+    await waitForToast(page, '活动已取消')
     await page.locator(`[data-test="swipe-row"][data-ride-id="${ORGANISED}"]`, { hasText: '已取消' }).waitFor()
     assert.equal((await api(`/app/team-ride/${ORGANISED}`)).status, 'CANCELLED')
     // A plain tap on a ride the rider joined opens the member's page.
@@ -247,7 +242,7 @@ describe('the share poster', () => {
     assert.equal(await page.textContent('[data-test="poster-title"]'), '周末城墙夜骑')
 
     await page.locator('[data-test="poster-save"]').dblclick()
-    await toast(page, '已保存到相册')
+    await waitForToast(page, '已保存到相册')
     await page.waitForFunction(() => !(/** @type {HTMLButtonElement} */ (document.querySelector('[data-test="poster-save"]')).disabled))
     const saved = await page.evaluate(() => /** @type {any} */ (window).__zelmorStandIn.saved)
     assert.equal(saved.length, 1, 'one picture and one bridge call')
