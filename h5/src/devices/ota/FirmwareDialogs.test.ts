@@ -78,6 +78,21 @@ describe('FirmwareDialogs', () => {
     expect(openDialogs()).toEqual([])
   })
 
+  it('a question asked while the page is hidden (a check answered after the rider left) is no, and shows nothing then or later', async () => {
+    const p = pages('SN1')
+    await p.show('other')
+    await expect(p.prompt().prompt({ currentVersion: '1.2.0', latestVersion: '1.3.0' })).resolves.toBe(false)
+    expect(openDialogs()).toEqual([])
+    await p.show('page')
+    expect(openDialogs()).toEqual([])
+    // Shown again, the page asks as before.
+    const answer = p.prompt().prompt({ currentVersion: '1.2.0', latestVersion: '1.3.0' })
+    await nextTick()
+    expect(openDialogs()).toEqual(['发现新固件'])
+    p.prompt().defer()
+    expect(await answer).toBe(false)
+  })
+
   it('shows the progress of its own device (of any device on the device page) and the result on the page of its device, and cancels through the session', async () => {
     const ota = useOtaUpgrade()
     await ota.start('SN2', OFFER)

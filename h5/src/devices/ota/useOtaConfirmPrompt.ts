@@ -1,5 +1,5 @@
 // One page's firmware offer as a yes-or-no question that the rider answers in the offer dialog.
-import { getCurrentInstance, onDeactivated, onUnmounted, reactive } from 'vue'
+import { getCurrentInstance, onActivated, onDeactivated, onUnmounted, reactive } from 'vue'
 import { trimmedText } from '@/core/coerce'
 import { normalizeChangelog } from './otaLabels'
 
@@ -13,6 +13,8 @@ export interface OtaPromptOffer {
 export function useOtaConfirmPrompt() {
   const state = reactive({ visible: false, deviceImageUrl: '', currentVersion: '', latestVersion: '', changelog: '' })
   let pending: ((answer: boolean) => void) | null = null
+  // A question that comes while the page is left (a check answered after the rider moved on) is "no".
+  let shown = true
 
   function settle(answer: boolean): void {
     const resolve = pending
@@ -22,6 +24,7 @@ export function useOtaConfirmPrompt() {
 
   function prompt(offer: OtaPromptOffer): Promise<boolean> {
     settle(false)
+    if (!shown) return Promise.resolve(false)
     state.deviceImageUrl = trimmedText(offer.deviceImageUrl)
     state.currentVersion = offer.currentVersion ?? ''
     state.latestVersion = offer.latestVersion ?? ''
@@ -43,9 +46,17 @@ export function useOtaConfirmPrompt() {
   }
 
   // Leaving the page answers "no"; a kept-alive page is left when it is hidden.
+  function leave(): void {
+    shown = false
+    defer()
+  }
+
   if (getCurrentInstance()) {
-    onUnmounted(defer)
-    onDeactivated(defer)
+    onUnmounted(leave)
+    onDeactivated(leave)
+    onActivated(() => {
+      shown = true
+    })
   }
 
   return { state, prompt, confirm, defer }
