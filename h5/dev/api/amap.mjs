@@ -396,7 +396,7 @@ function amapJsApiStandIn(cfg) {
     this._bindPointer(opts.dragEnable !== false)
     var self = this
     if (typeof ResizeObserver === 'function') {
-      this._ro = new ResizeObserver(function () { self._render(); self.emit('resize') })
+      this._ro = new ResizeObserver(function () { self._box = null; self._render(); self.emit('resize') })
       this._ro.observe(el)
     }
     this._render()
@@ -406,7 +406,7 @@ function amapJsApiStandIn(cfg) {
   var M = MapCtor.prototype
   M._clampZoom = function (z) { return Math.min(this._zooms[1], Math.max(this._zooms[0], Number(z))) }
   M.getContainer = function () { return this._el }
-  M.getSize = function () { return new Size(this._el.clientWidth, this._el.clientHeight) }
+  M.getSize = function () { var b = this._measure(); return new Size(b[0], b[1]) }
   M.getZoom = function () { return this._zoom }
   M.getCenter = function () { return new LngLat(this._center.lng, this._center.lat) }
   M.getMapStyle = function () { return this._style }
@@ -423,23 +423,26 @@ function amapJsApiStandIn(cfg) {
     p = toLngLat(p)
     var c = world(this._center.lng, this._center.lat, this._zoom)
     var w = world(p.lng, p.lat, this._zoom)
-    return new Pixel(w[0] - c[0] + this._el.clientWidth / 2, w[1] - c[1] + this._el.clientHeight / 2)
+    var b = this._measure()
+    return new Pixel(w[0] - c[0] + b[0] / 2, w[1] - c[1] + b[1] / 2)
   }
   /** Projects many points at once: the container is measured once, not once a point. */
   M._projector = function () {
     var c = world(this._center.lng, this._center.lat, this._zoom), z = this._zoom
-    var size = this._size || [this._el.clientWidth, this._el.clientHeight]
+    var size = this._measure()
     var dx = size[0] / 2 - c[0], dy = size[1] / 2 - c[1]
     return function (p) { var w = world(p.lng, p.lat, z); return [w[0] + dx, w[1] + dy] }
   }
   M.containerToLngLat = function (px) {
     var c = world(this._center.lng, this._center.lat, this._zoom)
-    var ll = unworld(c[0] + px.x - this._el.clientWidth / 2, c[1] + px.y - this._el.clientHeight / 2, this._zoom)
+    var b = this._measure()
+    var ll = unworld(c[0] + px.x - b[0] / 2, c[1] + px.y - b[1] / 2, this._zoom)
     return new LngLat(ll[0], ll[1])
   }
   M.getBounds = function () {
-    var sw = this.containerToLngLat(new Pixel(0, this._el.clientHeight))
-    var ne = this.containerToLngLat(new Pixel(this._el.clientWidth, 0))
+    var b = this._measure()
+    var sw = this.containerToLngLat(new Pixel(0, b[1]))
+    var ne = this.containerToLngLat(new Pixel(b[0], 0))
     return new Bounds(sw, ne)
   }
   M.add = function (o) { var list = Array.isArray(o) ? o : [o]; for (var i = 0; i < list.length; i++) list[i].setMap(this) }
@@ -471,7 +474,12 @@ function amapJsApiStandIn(cfg) {
     var c = unworld(cx, cy, zoom)
     this.setZoomAndCenter(zoom, c)
   }
-  M.resize = function () { this._render(); this.emit('resize') }
+  M.resize = function () { this._box = null; this._render(); this.emit('resize') }
+  /** The container's size, measured once until it is resized: reading it after each overlay's change would lay the page out again. */
+  M._measure = function () {
+    if (!this._box || !this._ro) this._box = [this._el.clientWidth, this._el.clientHeight]
+    return this._box
+  }
   M.destroy = function () {
     if (this._ro) this._ro.disconnect()
     if (this._unbindPointer) this._unbindPointer()
@@ -515,7 +523,7 @@ function amapJsApiStandIn(cfg) {
   }
   M._render = function () {
     if (this._destroyed) return
-    var w = this._el.clientWidth, h = this._el.clientHeight
+    var box = this._measure(), w = box[0], h = box[1]
     var canvas = this._canvas
     if (canvas.width !== w || canvas.height !== h) { canvas.width = w; canvas.height = h }
     this._svg.setAttribute('viewBox', '0 0 ' + w + ' ' + h)
@@ -548,9 +556,7 @@ function amapJsApiStandIn(cfg) {
         ctx.stroke()
       }
     }
-    this._size = [w, h]
     for (var i = 0; i < this._overlays.length; i++) this._overlays[i]._render()
-    this._size = null
   }
 
   function Overlay(opts, type) {
