@@ -50,7 +50,27 @@ describe('amapRestGet', () => {
     const fetchMock = vi.fn(async () => new Response('{"status":"1"}', { status: 200 }))
     vi.stubGlobal('fetch', fetchMock)
     await expect(amapRestGet('/v3/geocode/regeo', { location: '1,2' })).resolves.toEqual({ status: '1' })
-    expect(fetchMock).toHaveBeenCalledWith('https://restapi.amap.com/v3/geocode/regeo?location=1%2C2&key=search1')
+    const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(address).toBe('https://restapi.amap.com/v3/geocode/regeo?location=1%2C2&key=search1')
+    expect(init.headers).toBeUndefined()
+    expect(init.credentials).toBeUndefined()
+  })
+
+  it('ends an answer that never comes after the time limit, and aborts its fetch', async () => {
+    vi.useFakeTimers()
+    try {
+      const { amapRestGet } = await withKeys('web1', 'search1')
+      const { DIRECT_REQUEST_TIMEOUT_MS } = await import('@/core/http/transport')
+      let signal: AbortSignal | undefined
+      vi.stubGlobal('fetch', vi.fn((_address: string, init: RequestInit) => ((signal = init.signal ?? undefined), new Promise<Response>(() => {}))))
+      const failure = amapRestGet('/v3/geocode/regeo')
+      const settled = expect(failure).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(DIRECT_REQUEST_TIMEOUT_MS)
+      await settled
+      expect(signal?.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

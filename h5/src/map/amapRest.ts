@@ -1,6 +1,6 @@
 // The one client of AMap's web service: fetched by the web view itself, with the key of its role
 // and without any of the app's headers or tokens.
-import { wellFormedText } from '@/core/http/transport'
+import { DIRECT_REQUEST_TIMEOUT_MS, fetchText, wellFormedText } from '@/core/http/transport'
 import { getProviderConfig } from './mapConfig'
 
 export const AMAP_REST_BASE = 'https://restapi.amap.com'
@@ -35,7 +35,8 @@ export async function amapRestGet<T = any>(
   params: AmapRestParams = {},
   keyRole: AmapKeyRole = 'search',
 ): Promise<T> {
-  const response = await fetch(buildAmapRestUrl(path, params, keyRole))
-  if (!response.ok) throw new Error(`Amap REST HTTP ${response.status}`)
-  return (await response.json()) as T
+  // The same time limit as the app's own direct requests: an answer that never comes ends the wait.
+  const answer = await fetchText(buildAmapRestUrl(path, params, keyRole), {}, DIRECT_REQUEST_TIMEOUT_MS)
+  if (answer.status < 200 || answer.status > 299) throw new Error(`Amap REST HTTP ${answer.status}`)
+  return JSON.parse(answer.text) as T
 }
