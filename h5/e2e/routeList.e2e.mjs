@@ -412,7 +412,10 @@ describe('my routes', () => {
     const { page, errors, close } = await env.newPage({ path: '/my-routes' })
     await page.waitForSelector('.my-route')
     await go(page, '#/create-route')
-    await page.waitForFunction(() => location.hash === '#/create-route')
+    // The list must really have been left (kept alive, hidden) before the mark is set: going back while
+    // the creation page's code is still on its way would cancel that navigation and never leave the list.
+    await page.waitForSelector('.create-route')
+    await page.waitForSelector('.my-routes', { state: 'hidden' })
     // What the saving page does: it creates the route, marks the created tab and comes back.
     const saved = await api('/ride/routes/user', { method: 'POST', body: JSON.stringify(await plannedRouteBody('新存的路线')) })
     assert.ok(saved?.userRouteId, 'the stand-in took the planned route')
